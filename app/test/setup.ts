@@ -4,3 +4,8 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+declare global {
+  // Node's fetch, kept by the test environment (the global one is Expo's under jest).
+  var nodeFetch: typeof fetch;
+}

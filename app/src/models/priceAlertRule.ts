@@ -1,0 +1,42 @@
+// A price alert as the rate service keeps it for this device.
+import { JsonReader, type JsonObject } from './json';
+
+export type AlertCondition = 'above' | 'below' | 'pct_change';
+
+type PriceAlertRuleFields = {
+  readonly id: string;
+  readonly assetId: string;
+  readonly assetLabel: string;
+  readonly currency: string;
+  /** One of the three condition codes as a rule; any text the service sends is kept. */
+  readonly condition: string;
+  readonly targetValue: number;
+  readonly paused: boolean;
+};
+
+export interface PriceAlertRule extends PriceAlertRuleFields {}
+
+export class PriceAlertRule {
+  constructor(fields: PriceAlertRuleFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): PriceAlertRule {
+    const r = new JsonReader(json);
+    return new PriceAlertRule({
+      id: r.text('id', ''),
+      assetId: r.text('assetId', ''),
+      assetLabel: r.text('assetLabel', ''),
+      currency: r.text('currency', ''),
+      condition: r.text('condition', 'above'),
+      targetValue: r.number('targetValue', 0),
+      paused: r.boolean('paused', false),
+    });
+  }
+
+  /** A new rule with the same identifier and the given fields changed. */
+  copyWith(changes: Partial<Omit<PriceAlertRuleFields, 'id'>>): PriceAlertRule {
+    return new PriceAlertRule({ ...this, ...changes });
+  }
+}

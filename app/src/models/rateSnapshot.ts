@@ -1,0 +1,164 @@
+// The rates of the day as the rate service sends them: markets, US-dollar rates and pair cards.
+import { JsonReader, isJsonNumber, isJsonObject, type JsonObject } from './json';
+
+const DEFAULT_DISCLAIMER = 'Rates are indicative, may differ from your bank/jeweller.';
+
+export type MarketQuoteFields = {
+  readonly code: string;
+  readonly name: string;
+  readonly nameTa: string;
+  readonly cityLabel: string;
+  readonly currency: string;
+  readonly currencySymbol: string;
+  readonly timeZone: string;
+  readonly goldAvailable: boolean;
+  readonly gold24kPerGram: number;
+  readonly gold22kPerGram: number;
+  readonly gold18kPerGram: number;
+  readonly silverPerGram: number;
+  readonly platinumPerGram: number;
+  readonly salesTaxPct: number;
+  readonly gold24kChangePct: number;
+  readonly gold22kChangePct: number;
+  readonly gold18kChangePct: number;
+  readonly silverChangePct: number;
+  readonly platinumChangePct: number;
+  readonly gold24kSparkline: readonly number[];
+  readonly gold22kSparkline: readonly number[];
+  readonly gold18kSparkline: readonly number[];
+  readonly silverSparkline: readonly number[];
+  readonly platinumSparkline: readonly number[];
+  readonly defaultPairs: readonly string[];
+};
+
+export interface MarketQuote extends MarketQuoteFields {}
+
+/** One home market's metal prices per gram in its own currency. */
+export class MarketQuote {
+  private constructor(fields: MarketQuoteFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): MarketQuote {
+    const r = new JsonReader(json);
+    const code = r.text('code', 'IN');
+    const name = r.text('name', '');
+    const nameTa = r.text('nameTa', '');
+    const cityLabel = r.text('cityLabel', '');
+    const currency = r.text('currency', 'INR');
+    const currencySymbol = r.text('currencySymbol', '₹');
+    const timeZone = r.text('timeZone', 'Asia/Kolkata');
+    r.number('goldPremiumPct', 0);
+    const explicitGold = r.has('goldAvailable') ? r.boolean('goldAvailable', false) : undefined;
+    const gold24kPerGram = r.number('gold24kPerGram', 0);
+    const gold22kPerGram = r.number('gold22kPerGram', 0);
+    return new MarketQuote({
+      code,
+      name,
+      nameTa,
+      cityLabel,
+      currency,
+      currencySymbol,
+      timeZone,
+      // An explicit flag wins; without one, a 22K price is what says gold is on sale here.
+      goldAvailable: explicitGold ?? gold22kPerGram > 0,
+      gold24kPerGram,
+      gold22kPerGram,
+      gold18kPerGram: r.number('gold18kPerGram', 0),
+      silverPerGram: r.number('silverPerGram', 0),
+      platinumPerGram: r.number('platinumPerGram', 0),
+      salesTaxPct: r.number('salesTaxPct', 0),
+      gold24kChangePct: r.number('gold24kChangePct', 0),
+      gold22kChangePct: r.number('gold22kChangePct', 0),
+      gold18kChangePct: r.number('gold18kChangePct', 0),
+      silverChangePct: r.number('silverChangePct', 0),
+      platinumChangePct: r.number('platinumChangePct', 0),
+      gold24kSparkline: r.doubles('gold24kSparkline'),
+      gold22kSparkline: r.doubles('gold22kSparkline'),
+      gold18kSparkline: r.doubles('gold18kSparkline'),
+      silverSparkline: r.doubles('silverSparkline'),
+      platinumSparkline: r.doubles('platinumSparkline'),
+      defaultPairs: r.texts('defaultPairs'),
+    });
+  }
+}
+
+/** The ready-made card of one currency pair. */
+export class FXCardQuote {
+  private constructor(
+    /** Units of the quote currency per one unit of the base currency; 0 means no price. */
+    readonly price: number,
+    readonly changePct: number,
+    readonly sparkline: readonly number[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): FXCardQuote {
+    const r = new JsonReader(json);
+    r.text('pair', '');
+    const price = r.number('price', 0);
+    r.number('previousPrice', 0);
+    r.number('change', 0);
+    const changePct = r.number('changePct', 0);
+    return new FXCardQuote(price, changePct, r.doubles('sparkline'));
+  }
+}
+
+type RateSnapshotFields = {
+  readonly updatedAt: string;
+  readonly silverEnabled: boolean;
+  readonly usdRates: ReadonlyMap<string, number>;
+  readonly fxCards: ReadonlyMap<string, FXCardQuote>;
+  readonly markets: readonly MarketQuote[];
+  readonly fromCache: boolean;
+};
+
+export interface RateSnapshot extends RateSnapshotFields {}
+
+export class RateSnapshot {
+  private constructor(fields: RateSnapshotFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** `fromCache` is true when the document came from the offline cache, not the service. */
+  static fromJson(json: JsonObject, fromCache: boolean): RateSnapshot {
+    const r = new JsonReader(json);
+
+    // The members of these two tables are read leniently: a member of another type is skipped.
+    const usdRates = new Map<string, number>();
+    for (const [code, value] of Object.entries(r.object('usdRates') ?? {})) {
+      if (isJsonNumber(value)) usdRates.set(code, value);
+    }
+    const fxCards = new Map<string, FXCardQuote>();
+    for (const [pair, value] of Object.entries(r.object('fxCards') ?? {})) {
+      if (isJsonObject(value)) fxCards.set(pair, FXCardQuote.fromJson(value));
+    }
+
+    const updatedAt = r.text('updatedAt', '');
+    r.text('fxProvider', '');
+    r.text('metalsProvider', '');
+    r.boolean('goldAvailable', false);
+    r.text('goldMessage', '');
+    const silverEnabled = r.boolean('silverEnabled', true);
+    r.number('xauUsdOz', 0);
+    r.number('xagUsdOz', 0);
+    const markets = r.objects('markets', MarketQuote.fromJson);
+    r.text('disclaimer', DEFAULT_DISCLAIMER);
+
+    return new RateSnapshot({ updatedAt, silverEnabled, usdRates, fxCards, markets, fromCache });
+  }
+
+  /** Price of one unit of `base` in `quote`; 0 when no rate can be formed. */
+  computeCrossRate(base: string, quote: string): number {
+    const card = this.fxCards.get(`${base}/${quote}`);
+    if (card !== undefined && card.price > 0) return card.price;
+    if (base === quote) return 1;
+    const baseRate = base === 'USD' ? 1 : (this.usdRates.get(base) ?? 0);
+    const quoteRate = quote === 'USD' ? 1 : (this.usdRates.get(quote) ?? 0);
+    if (!(baseRate > 0) || !(quoteRate > 0)) return 0;
+    return quoteRate / baseRate;
+  }
+}

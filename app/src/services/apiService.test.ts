@@ -1,0 +1,344 @@
+import { JsonTypeError, RateSnapshot } from '../models';
+import { MemoryPreferences } from '../platform/preferences';
+import { StubServer } from '../../test/stubServer';
+import { snapshotJson, snapshotText } from '../../test/snapshots';
+import { ApiService, SNAPSHOT_CACHE_KEY } from './apiService';
+import { ConnectionError, ServiceError, TimeoutError, decodeUtf8Portable, errorText } from './http';
+
+let server: StubServer;
+beforeAll(async () => {
+  server = await StubServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function client(preferences = new MemoryPreferences(), timeoutMs = 2_000) {
+  const api = new ApiService({
+    baseUrl: `${server.url}/`,
+    fetch: nodeFetch,
+    preferences,
+    snapshotTimeoutMs: timeoutMs,
+    historyTimeoutMs: timeoutMs,
+    briefTimeoutMs: timeoutMs,
+  });
+  return { api, preferences };
+}
+
+const last = () => server.requests[server.requests.length - 1]!;
+
+describe('addresses', () => {
+  test('one trailing slash of the base is dropped and the query keeps its order', () => {
+    const { api } = client();
+    expect(api.http.uri('/api/v1/brief', [['lang', 'ta'], ['pairs', 'USD/INR,MYR/INR']])).toBe(
+      `${server.url}/api/v1/brief?lang=ta&pairs=USD%2FINR%2CMYR%2FINR`,
+    );
+    expect(api.http.uri('/x')).toBe(`${server.url}/x`);
+  });
+
+  test.each([
+    [['USD/INR', 'MYR/INR', 'SGD/INR', 'AED/INR'], '/api/v1/rates/snapshot?pairs=USD%2FINR%2CMYR%2FINR%2CSGD%2FINR%2CAED%2FINR'],
+    [['USD/INR'], '/api/v1/rates/snapshot?pairs=USD%2FINR'],
+    [[], '/api/v1/rates/snapshot'],
+  ])('snapshot pairs %j', async (pairs, url) => {
+    server.on('GET', '/api/v1/rates/snapshot', { body: snapshotJson() });
+    await client().api.fetchSnapshot(pairs);
+    expect(last().url).toBe(url);
+  });
+
+  test('identifiers fill exactly one path segment', async () => {
+    server.on('DELETE', '/api/v1/devices/..%2Fadmin%3Fx%3D1', { body: {} });
+    await client().api.deleteAllServerData('../admin?x=1');
+    expect(last().url).toBe('/api/v1/devices/..%2Fadmin%3Fx%3D1');
+  });
+});
+
+describe('fetchSnapshot and the offline cache', () => {
+  test('a good answer is returned fresh and its body cached exactly as received', async () => {
+    const body = `{ "updatedAt": "2026-12-19T09:30:00Z",\n "markets": [{"code":"IN","nameTa":"இந்தியா"}] }`;
+    server.on('GET', '/api/v1/rates/snapshot', { body, contentType: 'application/json' });
+    const { api, preferences } = client();
+    const snapshot = await api.fetchSnapshot(['USD/INR']);
+    expect(snapshot.fromCache).toBe(false);
+    expect(snapshot.markets[0]?.nameTa).toBe('இந்தியா');
+    expect(preferences.peek(SNAPSHOT_CACHE_KEY)).toBe(body);
+  });
+
+  const failures: [string, () => void, RegExp | (new (...args: never[]) => Error)][] = [
+    ['a list body', () => server.on('GET', '/api/v1/rates/snapshot', { body: [1] }), JsonTypeError],
+    ['a wrong member type', () => server.on('GET', '/api/v1/rates/snapshot', { body: { updatedAt: 1 } }), JsonTypeError],
+    ['text that is not JSON', () => server.on('GET', '/api/v1/rates/snapshot', { body: 'oops', contentType: 'application/json' }), SyntaxError],
+    ['status 503', () => server.on('GET', '/api/v1/rates/snapshot', { status: 503, body: snapshotJson() }), /^Snapshot error \(503\)$/],
+    ['a dropped connection', () => server.on('GET', '/api/v1/rates/snapshot', { drop: true }), ConnectionError],
+    ['a stalled body', () => server.on('GET', '/api/v1/rates/snapshot', { stall: true, body: snapshotJson() }), TimeoutError],
+  ];
+
+  test.each(failures)('%s falls back to the cache and leaves it alone', async (_name, arrange) => {
+    arrange();
+    const cached = snapshotText({ updatedAt: 'cached' });
+    const { api, preferences } = client(new MemoryPreferences({ [SNAPSHOT_CACHE_KEY]: cached }), 300);
+    const snapshot = await api.fetchSnapshot(['USD/INR']);
+    expect(snapshot.fromCache).toBe(true);
+    expect(snapshot.updatedAt).toBe('cached');
+    expect(preferences.peek(SNAPSHOT_CACHE_KEY)).toBe(cached);
+  });
+
+  test.each(failures)('%s without a cache fails with its own failure', async (_name, arrange, failure) => {
+    arrange();
+    const { api } = client(new MemoryPreferences(), 300);
+    await expect(api.fetchSnapshot([])).rejects.toThrow(failure);
+  });
+
+  test('an unreachable service without a cache fails with a connection error', async () => {
+    const api = new ApiService({
+      baseUrl: 'http://127.0.0.1:1',
+      fetch: nodeFetch,
+      preferences: new MemoryPreferences(),
+    });
+    await expect(api.fetchSnapshot([])).rejects.toBeInstanceOf(ConnectionError);
+  });
+
+  test.each([
+    ['nothing', {}],
+    ['an empty text', { [SNAPSHOT_CACHE_KEY]: '' }],
+    ['text that is not JSON', { [SNAPSHOT_CACHE_KEY]: '{not json' }],
+    ['a JSON list', { [SNAPSHOT_CACHE_KEY]: '[]' }],
+    ['a value of another type', { [SNAPSHOT_CACHE_KEY]: 42 }],
+  ])('a cache holding %s reads as none and stays as it is', async (_name, initial) => {
+    const preferences = new MemoryPreferences(initial);
+    expect(await client(preferences).api.loadCachedSnapshot()).toBeNull();
+    expect(preferences.peek(SNAPSHOT_CACHE_KEY)).toEqual(Object.values(initial)[0]);
+  });
+
+  test('a failing preference store reads as no cache', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.getString = () => Promise.reject(new Error('disk gone'));
+    expect(await client(preferences).api.loadCachedSnapshot()).toBeNull();
+  });
+});
+
+describe('answer decoding', () => {
+  const tamil = 'தங்கம் ₹7,250';
+  test.each([
+    ['JSON without a charset is UTF-8', 'application/json', Buffer.from(JSON.stringify({ lines: [tamil] }), 'utf8'), tamil],
+    ['a named UTF-8 charset', 'application/json; charset="UTF-8"', Buffer.from(JSON.stringify({ lines: [tamil] }), 'utf8'), tamil],
+    ['a named Latin-1 charset', 'application/json; charset=iso-8859-1', Buffer.from('{"lines":["caf\u00e9 \u00a3"]}', 'latin1'), 'café £'],
+    ['no Content-Type is Latin-1', null, Buffer.from('{"lines":["caf\u00e9"]}', 'latin1'), 'café'],
+    ['text/plain without a charset is Latin-1', 'text/plain', Buffer.from('{"lines":["\u00e9"]}', 'utf8'), 'Ã©'],
+  ])('%s', async (_name, contentType, bytes, line) => {
+    server.on('GET', '/api/v1/brief', { body: bytes, contentType });
+    const brief = await client().api.fetchDailyBrief('IN', 'ta', []);
+    expect(brief.lines).toEqual([line]);
+  });
+
+  test('the portable UTF-8 decoder agrees with TextDecoder and replaces bad bytes', () => {
+    const text = 'A é ₹ தமிழ் 😀';
+    expect(decodeUtf8Portable(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+    expect(decodeUtf8Portable(new Uint8Array([0x41, 0xc3, 0x28, 0xed, 0xa0, 0x80, 0xf0, 0x9f]))).toBe(
+      new TextDecoder().decode(new Uint8Array([0x41, 0xc3, 0x28, 0xed, 0xa0, 0x80, 0xf0, 0x9f])),
+    );
+  });
+});
+
+describe('device endpoints', () => {
+  test('registerDevice sends every member in order and answers the sync code', async () => {
+    server.on('POST', '/api/v1/devices/register', { status: 201, body: { syncCode: 'K7Q2' } });
+    const code = await client().api.registerDevice({
+      countryCode: 'AE',
+      deviceId: 'd-1',
+      homeCurrency: 'AED',
+      language: 'en',
+      timeZone: 'Asia/Dubai',
+      watchedPairs: ['AED/INR'],
+    });
+    expect(code).toBe('K7Q2');
+    expect(last().headers['content-type']).toBe('application/json');
+    expect(last().body).toBe(
+      '{"deviceId":"d-1","fcmToken":"","language":"en","countryCode":"AE","homeCurrency":"AED","timeZone":"Asia/Dubai","watchedPairs":["AED/INR"]}',
+    );
+  });
+
+  test.each([
+    [{ status: 200, body: {} }, ''],
+    [{ status: 500, body: {} }, 'Device registration failed'],
+    [{ status: 204 }, SyntaxError],
+    [{ status: 200, body: { syncCode: 7 } }, JsonTypeError],
+  ])('registerDevice answered %j', async (reply, expected) => {
+    server.on('POST', '/api/v1/devices/register', reply);
+    const call = client().api.registerDevice({
+      countryCode: 'IN', deviceId: 'd', homeCurrency: 'INR', language: 'en', timeZone: 'Asia/Kolkata', watchedPairs: [],
+    });
+    if (expected === '') await expect(call).resolves.toBe('');
+    else await expect(call).rejects.toThrow(expected);
+  });
+
+  test('updateDeviceSettings sends the ten members in order and ignores the status', async () => {
+    server.on('PATCH', '/api/v1/devices/d-1', { status: 500, body: 'nope' });
+    await client().api.updateDeviceSettings('d-1', {
+      language: 'ta',
+      countryCode: 'IN',
+      homeCurrency: 'INR',
+      dailySummaryEnabled: true,
+      dailySummaryTime: '08:30',
+      timeZone: 'Asia/Kolkata',
+      quietHoursEnabled: false,
+      quietStart: '22:00',
+      quietEnd: '07:00',
+      watchedPairs: ['USD/INR'],
+    });
+    expect(Object.keys(JSON.parse(last().body))).toEqual([
+      'language', 'countryCode', 'homeCurrency', 'dailySummaryEnabled', 'dailySummaryTime',
+      'timeZone', 'quietHoursEnabled', 'quietStart', 'quietEnd', 'watchedPairs',
+    ]);
+  });
+
+  test.each([
+    [{ body: { pushDelivered: true } }, true],
+    [{ body: {} }, false],
+    [{ status: 404, body: {} }, 'Test push failed (404)'],
+    [{ body: { pushDelivered: 'yes' } }, JsonTypeError],
+  ])('sendTestPush answered %j', async (reply, expected) => {
+    server.on('POST', '/api/v1/devices/d-1/test-push', reply);
+    const call = client().api.sendTestPush('d-1');
+    if (typeof expected === 'boolean') await expect(call).resolves.toBe(expected);
+    else await expect(call).rejects.toThrow(expected);
+    expect(last().headers['content-type']).toBeUndefined();
+    expect(last().body).toBe('');
+  });
+
+  test('deleteAllServerData fails unless 200', async () => {
+    server.on('DELETE', '/api/v1/devices/d-1', { status: 204 });
+    await expect(client().api.deleteAllServerData('d-1')).rejects.toThrow('Deletion failed (204)');
+  });
+});
+
+describe('alert endpoints', () => {
+  test('listAlerts reads every rule in answer order', async () => {
+    server.on('GET', '/api/v1/alerts', {
+      body: { alerts: [{ id: 'a', targetValue: 7000 }, { id: 'b', paused: true }] },
+    });
+    const alerts = await client().api.listAlerts('d 1');
+    expect(alerts.map((a) => [a.id, a.targetValue, a.paused])).toEqual([
+      ['a', 7000, false],
+      ['b', 0, true],
+    ]);
+    expect(last().url).toBe('/api/v1/alerts?deviceId=d+1');
+  });
+
+  test.each([
+    [{ status: 500, body: {} }, 'Alert list unavailable (500)'],
+    [{ body: { alerts: {} } }, JsonTypeError],
+    [{ body: { alerts: [1] } }, JsonTypeError],
+    [{ body: { alerts: [{ paused: 'no' }] } }, JsonTypeError],
+  ])('listAlerts answered %j fails', async (reply, failure) => {
+    server.on('GET', '/api/v1/alerts', reply);
+    await expect(client().api.listAlerts('d')).rejects.toThrow(failure);
+  });
+
+  test('listAlerts without an "alerts" member is an empty list', async () => {
+    server.on('GET', '/api/v1/alerts', { body: {} });
+    expect(await client().api.listAlerts('d')).toEqual([]);
+  });
+
+  const create = () =>
+    client().api.createAlert({
+      deviceId: 'd', assetId: 'USD/INR', assetLabel: 'USD → INR', currency: 'INR', condition: 'below', targetValue: 83.25,
+    });
+
+  test('createAlert sends the members in order and answers the id', async () => {
+    server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'n1' } });
+    expect(await create()).toBe('n1');
+    expect(last().body).toBe(
+      '{"deviceId":"d","assetId":"USD/INR","assetLabel":"USD → INR","currency":"INR","condition":"below","targetValue":83.25}',
+    );
+  });
+
+  test.each([
+    [{ status: 201, body: {} }, ''],
+    [{ status: 200, body: { id: 'x' } }, 'Failed to create alert'],
+    [{ status: 400, body: { error: 'Target must be above 0' } }, 'Target must be above 0'],
+    [{ status: 400, body: 'null', contentType: 'application/json' }, 'Failed to create alert'],
+    [{ status: 500, body: '<html>', contentType: 'text/html' }, SyntaxError],
+  ])('createAlert answered %j', async (reply, expected) => {
+    server.on('POST', '/api/v1/alerts', reply);
+    if (expected === '') await expect(create()).resolves.toBe('');
+    else await expect(create()).rejects.toThrow(expected);
+  });
+
+  test.each([
+    ['with a condition', 'above', '{"deviceId":"d","condition":"above","targetValue":7100,"paused":false}'],
+    ['without a condition', undefined, '{"deviceId":"d","targetValue":7100,"paused":false}'],
+  ])('updateAlert %s', async (_name, condition, body) => {
+    server.on('PATCH', '/api/v1/alerts/a%2F1', { body: {} });
+    await client().api.updateAlert({ alertId: 'a/1', deviceId: 'd', paused: false, targetValue: 7100, condition });
+    expect(last().body).toBe(body);
+  });
+
+  test.each([
+    [200, undefined],
+    [204, undefined],
+    [404, 'Alert update failed (404)'],
+    [500, 'Alert update failed (500)'],
+  ])('updateAlert answered %i', async (status, failure) => {
+    server.on('PATCH', '/api/v1/alerts/a1', { status });
+    const call = client().api.updateAlert({ alertId: 'a1', deviceId: 'd', paused: true, targetValue: 1 });
+    if (failure === undefined) await expect(call).resolves.toBeUndefined();
+    else await expect(call).rejects.toThrow(failure);
+  });
+
+  test.each([
+    [200, undefined],
+    [404, undefined],
+    [403, 'Alert deletion failed (403)'],
+    [500, 'Alert deletion failed (500)'],
+  ])('deleteAlert answered %i', async (status, failure) => {
+    server.on('DELETE', '/api/v1/alerts/a1', { status });
+    const call = client().api.deleteAlert('a1', 'd');
+    if (failure === undefined) await expect(call).resolves.toBeUndefined();
+    else await expect(call).rejects.toThrow(failure);
+    expect(last().url).toBe('/api/v1/alerts/a1?deviceId=d');
+  });
+});
+
+describe('reads', () => {
+  test('the brief query carries pairs only when there are some', async () => {
+    server.on('GET', '/api/v1/brief', { body: { lines: ['x'] } });
+    await client().api.fetchDailyBrief('MY', 'ta', []);
+    expect(last().url).toBe('/api/v1/brief?lang=ta&country=MY');
+    await client().api.fetchDailyBrief('MY', 'en', ['SGD/MYR', 'USD/MYR']);
+    expect(last().url).toBe('/api/v1/brief?lang=en&country=MY&pairs=SGD%2FMYR%2CUSD%2FMYR');
+  });
+
+  test('a brief that stalls past its deadline fails with a time-out', async () => {
+    server.on('GET', '/api/v1/brief', { stall: true, body: { lines: ['x'] } });
+    await expect(client(new MemoryPreferences(), 200).api.fetchDailyBrief('IN', 'en', [])).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  test('history query and statuses', async () => {
+    server.on('GET', '/api/v1/rates/history', { body: { high: 2, low: 1, open: 1.5, points: [{ time: 'd1', value: 1 }] } });
+    const history = await client().api.fetchHistory('USD/INR', 'IN', '7d');
+    expect(last().url).toBe('/api/v1/rates/history?asset=USD%2FINR&range=7d&country=IN');
+    expect(history.points).toHaveLength(1);
+    server.on('GET', '/api/v1/rates/history', { status: 502 });
+    await expect(client().api.fetchHistory('gold22k', 'IN', '30d')).rejects.toThrow('History unavailable (502)');
+    server.on('GET', '/api/v1/brief', { status: 500 });
+    await expect(client().api.fetchDailyBrief('IN', 'en', [])).rejects.toThrow('Brief unavailable (500)');
+  });
+
+  test.each([
+    [{ body: { title: 'Privacy', content: 'Text' } }, { title: 'Privacy', content: 'Text' }],
+    [{ body: {} }, { title: '', content: '' }],
+    [{ status: 404, body: {} }, 'Document unavailable'],
+    [{ body: { title: 1 } }, JsonTypeError],
+  ])('legal document answered %j', async (reply, expected) => {
+    server.on('GET', '/api/v1/legal/privacy', reply);
+    const call = client().api.fetchLegalDoc('privacy');
+    if (typeof expected === 'object' && 'title' in expected) await expect(call).resolves.toEqual(expected);
+    else await expect(call).rejects.toThrow(expected);
+  });
+});
+
+test('errors read "Exception: " and their message', () => {
+  expect(String(new ServiceError('Document unavailable'))).toBe('Exception: Document unavailable');
+  expect(errorText(new TimeoutError('No answer within 12 seconds'))).toBe('Exception: No answer within 12 seconds');
+  expect(RateSnapshot.fromJson(snapshotJson(), false).markets).toHaveLength(2);
+});

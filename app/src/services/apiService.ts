@@ -1,0 +1,301 @@
+// The rate-service client: one method an endpoint, and the offline copy of the last snapshot.
+import {
+  AssetHistory,
+  DailyBrief,
+  JsonTypeError,
+  PriceAlertRule,
+  RateSnapshot,
+  isJsonObject,
+  parseJsonObject,
+  type JsonObject,
+} from '../models';
+import { buildSettings } from '../platform/appConfig';
+import { devicePreferences, type PreferenceStore } from '../platform/preferences';
+import { HttpClient, ServiceError, type FetchFunction, type HttpAnswer, type Query } from './http';
+
+export const SNAPSHOT_CACHE_KEY = 'cached_rate_snapshot_v2';
+
+export type ApiServiceOptions = {
+  readonly baseUrl?: string;
+  readonly fetch?: FetchFunction;
+  readonly preferences?: PreferenceStore;
+  readonly snapshotTimeoutMs?: number;
+  readonly historyTimeoutMs?: number;
+  readonly briefTimeoutMs?: number;
+};
+
+export type RegisterDeviceRequest = {
+  readonly countryCode: string;
+  readonly deviceId: string;
+  readonly homeCurrency: string;
+  readonly language: string;
+  readonly timeZone: string;
+  readonly watchedPairs: readonly string[];
+};
+
+export type DeviceSettings = {
+  readonly language: string;
+  readonly countryCode: string;
+  readonly homeCurrency: string;
+  readonly dailySummaryEnabled: boolean;
+  readonly dailySummaryTime: string;
+  readonly timeZone: string;
+  readonly quietHoursEnabled: boolean;
+  readonly quietStart: string;
+  readonly quietEnd: string;
+  readonly watchedPairs: readonly string[];
+};
+
+export type CreateAlertRequest = {
+  readonly deviceId: string;
+  readonly assetId: string;
+  readonly assetLabel: string;
+  readonly currency: string;
+  readonly condition: string;
+  readonly targetValue: number;
+};
+
+export type UpdateAlertRequest = {
+  readonly alertId: string;
+  readonly deviceId: string;
+  readonly paused: boolean;
+  readonly targetValue: number;
+  /** Left out of the request when absent. */
+  readonly condition?: string;
+};
+
+export type LegalDocument = { readonly title: string; readonly content: string };
+
+export type LegalDocumentName = 'privacy' | 'terms' | 'about';
+
+/** An identifier fills exactly one path segment, whatever characters it holds. */
+const segment = (id: string) => encodeURIComponent(id);
+
+const joinPairs = (pairs: readonly string[]) => pairs.join(',');
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** A member that must be text when present; "" when absent. */
+function optionalText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'text', value);
+  return value;
+}
+
+export class ApiService {
+  readonly http: HttpClient;
+  private readonly preferences: PreferenceStore;
+  private readonly snapshotTimeoutMs: number;
+  private readonly historyTimeoutMs: number;
+  private readonly briefTimeoutMs: number;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.http = new HttpClient(options.baseUrl ?? buildSettings.rateServiceUrl, options.fetch);
+    this.preferences = options.preferences ?? devicePreferences();
+    this.snapshotTimeoutMs = options.snapshotTimeoutMs ?? 12_000;
+    this.historyTimeoutMs = options.historyTimeoutMs ?? 12_000;
+    this.briefTimeoutMs = options.briefTimeoutMs ?? 22_000;
+  }
+
+  /** Fresh rates, or the cached ones when the service cannot give them. */
+  async fetchSnapshot(pairs: readonly string[]): Promise<RateSnapshot> {
+    try {
+      const query: Query | undefined = pairs.length > 0 ? [['pairs', joinPairs(pairs)]] : undefined;
+      const answer = await this.http.request('GET', '/api/v1/rates/snapshot', {
+        query,
+        timeoutMs: this.snapshotTimeoutMs,
+      });
+      if (answer.status !== 200) {
+        throw new ServiceError(`Snapshot error (${answer.status})`, answer.status);
+      }
+      const snapshot = RateSnapshot.fromJson(parseJsonObject(answer.text), false);
+      await this.preferences.setString(SNAPSHOT_CACHE_KEY, answer.text);
+      return snapshot;
+    } catch (error) {
+      const cached = await this.loadCachedSnapshot();
+      if (cached !== null) return cached;
+      throw error;
+    }
+  }
+
+  /** The last good snapshot, or null when none is cached or the cached text is unusable. */
+  async loadCachedSnapshot(): Promise<RateSnapshot | null> {
+    try {
+      const text = await this.preferences.getString(SNAPSHOT_CACHE_KEY);
+      if (text === undefined || text === '') return null;
+      return RateSnapshot.fromJson(parseJsonObject(text), true);
+    } catch {
+      return null; // a cache that cannot be read or parsed counts as no cache
+    }
+  }
+
+  async registerDevice(request: RegisterDeviceRequest): Promise<string> {
+    const answer = await this.http.request('POST', '/api/v1/devices/register', {
+      body: {
+        deviceId: request.deviceId,
+        fcmToken: '',
+        language: request.language,
+        countryCode: request.countryCode,
+        homeCurrency: request.homeCurrency,
+        timeZone: request.timeZone,
+        watchedPairs: request.watchedPairs,
+      },
+    });
+    if (!isSuccess(answer.status)) {
+      throw new ServiceError('Device registration failed', answer.status);
+    }
+    return optionalText(parseJsonObject(answer.text), 'syncCode');
+  }
+
+  /** The service's answer is not examined: only a missing answer fails. */
+  async updateDeviceSettings(deviceId: string, settings: DeviceSettings): Promise<void> {
+    await this.http.request('PATCH', `/api/v1/devices/${segment(deviceId)}`, {
+      body: {
+        language: settings.language,
+        countryCode: settings.countryCode,
+        homeCurrency: settings.homeCurrency,
+        dailySummaryEnabled: settings.dailySummaryEnabled,
+        dailySummaryTime: settings.dailySummaryTime,
+        timeZone: settings.timeZone,
+        quietHoursEnabled: settings.quietHoursEnabled,
+        quietStart: settings.quietStart,
+        quietEnd: settings.quietEnd,
+        watchedPairs: settings.watchedPairs,
+      },
+    });
+  }
+
+  async deleteAllServerData(deviceId: string): Promise<void> {
+    const answer = await this.http.request('DELETE', `/api/v1/devices/${segment(deviceId)}`);
+    if (answer.status !== 200) {
+      throw new ServiceError(`Deletion failed (${answer.status})`, answer.status);
+    }
+  }
+
+  /** Whether the service could hand the test notification to a push gateway. */
+  async sendTestPush(deviceId: string): Promise<boolean> {
+    const answer = await this.http.request('POST', `/api/v1/devices/${segment(deviceId)}/test-push`);
+    if (answer.status !== 200) {
+      throw new ServiceError(`Test push failed (${answer.status})`, answer.status);
+    }
+    const json = parseJsonObject(answer.text);
+    const delivered = json.pushDelivered;
+    if (delivered === undefined || delivered === null) return false;
+    if (typeof delivered !== 'boolean') throw new JsonTypeError('pushDelivered', 'boolean', delivered);
+    return delivered;
+  }
+
+  /**
+   * This device's alerts. An answer other than 200 fails, so that an outage never reads as
+   * "no alerts" and the caller keeps the list it has.
+   */
+  async listAlerts(deviceId: string): Promise<readonly PriceAlertRule[]> {
+    const answer = await this.http.request('GET', '/api/v1/alerts', { query: [['deviceId', deviceId]] });
+    if (answer.status !== 200) {
+      throw new ServiceError(`Alert list unavailable (${answer.status})`, answer.status);
+    }
+    const json = parseJsonObject(answer.text);
+    const alerts = json.alerts;
+    if (alerts === undefined || alerts === null) return [];
+    if (!Array.isArray(alerts)) throw new JsonTypeError('alerts', 'array', alerts);
+    return alerts.map((element, index) => {
+      if (!isJsonObject(element)) throw new JsonTypeError(`alerts[${index}]`, 'object', element);
+      return PriceAlertRule.fromJson(element);
+    });
+  }
+
+  /** The new alert's identifier ("" when the service sent none). */
+  async createAlert(request: CreateAlertRequest): Promise<string> {
+    const answer = await this.http.request('POST', '/api/v1/alerts', {
+      body: {
+        deviceId: request.deviceId,
+        assetId: request.assetId,
+        assetLabel: request.assetLabel,
+        currency: request.currency,
+        condition: request.condition,
+        targetValue: request.targetValue,
+      },
+    });
+    if (answer.status !== 201) {
+      throw new ServiceError(createFailureMessage(answer), answer.status);
+    }
+    return optionalText(parseJsonObject(answer.text), 'id');
+  }
+
+  async updateAlert(request: UpdateAlertRequest): Promise<void> {
+    const body: Record<string, unknown> = { deviceId: request.deviceId };
+    if (request.condition !== undefined) body.condition = request.condition;
+    body.targetValue = request.targetValue;
+    body.paused = request.paused;
+    const answer = await this.http.request('PATCH', `/api/v1/alerts/${segment(request.alertId)}`, {
+      body,
+    });
+    if (!isSuccess(answer.status)) {
+      throw new ServiceError(`Alert update failed (${answer.status})`, answer.status);
+    }
+  }
+
+  /** An alert the service no longer has (404) counts as deleted. */
+  async deleteAlert(alertId: string, deviceId: string): Promise<void> {
+    const answer = await this.http.request('DELETE', `/api/v1/alerts/${segment(alertId)}`, {
+      query: [['deviceId', deviceId]],
+    });
+    if (!isSuccess(answer.status) && answer.status !== 404) {
+      throw new ServiceError(`Alert deletion failed (${answer.status})`, answer.status);
+    }
+  }
+
+  async fetchDailyBrief(
+    countryCode: string,
+    language: string,
+    pairs: readonly string[],
+  ): Promise<DailyBrief> {
+    const query: [string, string][] = [
+      ['lang', language],
+      ['country', countryCode],
+    ];
+    if (pairs.length > 0) query.push(['pairs', joinPairs(pairs)]);
+    const answer = await this.http.request('GET', '/api/v1/brief', {
+      query,
+      timeoutMs: this.briefTimeoutMs,
+    });
+    if (answer.status !== 200) {
+      throw new ServiceError(`Brief unavailable (${answer.status})`, answer.status);
+    }
+    return DailyBrief.fromJson(parseJsonObject(answer.text));
+  }
+
+  async fetchHistory(assetId: string, countryCode: string, range: string): Promise<AssetHistory> {
+    const answer = await this.http.request('GET', '/api/v1/rates/history', {
+      query: [
+        ['asset', assetId],
+        ['range', range],
+        ['country', countryCode],
+      ],
+      timeoutMs: this.historyTimeoutMs,
+    });
+    if (answer.status !== 200) {
+      throw new ServiceError(`History unavailable (${answer.status})`, answer.status);
+    }
+    return AssetHistory.fromJson(parseJsonObject(answer.text));
+  }
+
+  async fetchLegalDoc(name: LegalDocumentName): Promise<LegalDocument> {
+    const answer = await this.http.request('GET', `/api/v1/legal/${segment(name)}`);
+    if (answer.status !== 200) throw new ServiceError('Document unavailable', answer.status);
+    const json = parseJsonObject(answer.text);
+    return { title: optionalText(json, 'title'), content: optionalText(json, 'content') };
+  }
+}
+
+/** The service's "error" text when it gave one, else a fixed text; a non-JSON body fails to parse. */
+function createFailureMessage(answer: HttpAnswer): string {
+  const json: unknown = JSON.parse(answer.text);
+  if (isJsonObject(json) && json.error !== undefined && json.error !== null) {
+    return typeof json.error === 'string' ? json.error : JSON.stringify(json.error);
+  }
+  return 'Failed to create alert';
+}
