@@ -4,6 +4,11 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+// expo-crypto's native module is absent under jest: Node's generator stands in for it.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID().toUpperCase(),
+}));
 
 declare global {
   // Node's fetch, kept by the test environment (the global one is Expo's under jest).

@@ -21,6 +21,8 @@ export type Reply = {
   readonly stall?: boolean;
   /** Close the connection without answering. */
   readonly drop?: boolean;
+  /** Answer only once this settles. */
+  readonly after?: Promise<unknown>;
 };
 
 type Handler = Reply | ((request: RecordedRequest) => Reply);
@@ -81,7 +83,8 @@ export class StubServer {
           : typeof handler === 'function'
             ? handler(request)
             : handler;
-      this.send(res, reply);
+      if (reply.after === undefined) this.send(res, reply);
+      else void reply.after.finally(() => this.send(res, reply));
     });
   }
 

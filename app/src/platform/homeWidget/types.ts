@@ -1,0 +1,9 @@
+// The feed of the Android home-screen widget: short texts under keys, then a redraw request.
+
+export type HomeWidgetBridge = {
+  /** True when an Android host module receives the values. */
+  readonly isNativeAvailable: boolean;
+  saveWidgetData(key: string, value: string): Promise<void>;
+  /** Asks the system to redraw the widget of the given Android provider class. */
+  updateWidget(providerName: string): Promise<void>;
+};

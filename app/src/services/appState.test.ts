@@ -1,0 +1,493 @@
+import { PriceAlertRule } from '../models';
+import { FallbackHomeWidget } from '../platform/homeWidget';
+import { MemoryPreferences } from '../platform/preferences';
+import { RecordingPreferences } from '../../test/recordingPreferences';
+import { malaysiaJson, marketJson, snapshotJson, snapshotText } from '../../test/snapshots';
+import { StubServer, type RecordedRequest } from '../../test/stubServer';
+import { ApiService, SNAPSHOT_CACHE_KEY } from './apiService';
+import { AppState, HOME_WIDGET_PROVIDER } from './appState';
+
+let server: StubServer;
+beforeAll(async () => {
+  server = await StubServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const DEVICE = '0b9c6a52-8d9e-4c1f-9a3e-2f1d7c5b4a10';
+
+type Options = {
+  initial?: Record<string, unknown>;
+  preferences?: MemoryPreferences;
+  homeWidget?: FallbackHomeWidget;
+  baseUrl?: string;
+  permission?: () => Promise<boolean | null>;
+};
+
+function makeStore(options: Options = {}) {
+  const log: string[] = [];
+  const preferences = options.preferences ?? new RecordingPreferences(log, options.initial);
+  const homeWidget = options.homeWidget ?? new FallbackHomeWidget(undefined);
+  const api = new ApiService({ baseUrl: options.baseUrl ?? server.url, fetch: nodeFetch, preferences, briefTimeoutMs: 2_000 });
+  const permission = options.permission ?? (async () => true);
+  const store = new AppState({
+    api,
+    preferences,
+    homeWidget,
+    newUuid: () => DEVICE,
+    notificationPermission: { hasPostNotifications: permission, requestPostNotifications: permission },
+  });
+  store.addListener(() => log.push('notify'));
+  return { store, preferences, homeWidget, log };
+}
+
+const onboarded = (extra: Record<string, unknown> = {}) => ({ onboarded: true, device_id: 'dev-1', ...extra });
+
+function serveAll(overrides: { snapshot?: object; alerts?: object; brief?: object } = {}) {
+  server
+    .on('GET', '/api/v1/rates/snapshot', overrides.snapshot ?? { body: snapshotJson() })
+    .on('GET', '/api/v1/alerts', overrides.alerts ?? { body: { alerts: [{ id: 'a1', assetId: 'gold22k' }] } })
+    .on('GET', '/api/v1/brief', overrides.brief ?? { body: { lines: ['Gold rose.'] } })
+    .on('PATCH', `/api/v1/devices/dev-1`, { body: { ok: true } });
+}
+
+const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const bodyOf = (request: RecordedRequest | undefined) => JSON.parse(request?.body ?? 'null');
+
+describe('hydrate', () => {
+  test('a first start stores a new identifier, keeps the defaults and calls nobody', async () => {
+    const { store, preferences, log } = makeStore();
+    await store.hydrate();
+    expect(store.deviceId).toBe(DEVICE);
+    expect(preferences.peek('device_id')).toBe(DEVICE);
+    expect(store).toMatchObject({
+      loaded: true,
+      onboarded: false,
+      language: 'en',
+      countryCode: 'IN',
+      themeMode: 'system',
+      summaryEnabled: true,
+      summaryTime: '08:30',
+      quietEnabled: true,
+      qStart: '22:00',
+      qEnd: '07:00',
+      watchedPairs: ['USD/INR', 'MYR/INR', 'SGD/INR', 'AED/INR'],
+      snapshot: null,
+      brief: null,
+      alerts: [],
+      loading: false,
+    });
+    expect(log).toEqual(['write device_id', 'notify']);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('stored values are taken as they are and the identifier is written back unchanged', async () => {
+    const { store, log } = makeStore({
+      initial: { device_id: 'kept', language: 'xx', country_code: 'JP', watched_pairs: ['EUR/GBP'], quiet_start: '23:15' },
+    });
+    await store.hydrate();
+    expect([store.deviceId, store.language, store.countryCode, store.qStart]).toEqual(['kept', 'xx', 'JP', '23:15']);
+    expect(store.watchedPairs).toEqual(['EUR/GBP']);
+    expect(log).toEqual(['write device_id', 'notify']);
+  });
+
+  test.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['Dark', 'system'],
+    ['', 'system'],
+    [true, 'system'],
+  ])('theme_mode %j gives %s', async (stored, mode) => {
+    const { store } = makeStore({ initial: { theme_mode: stored } });
+    await store.hydrate();
+    expect(store.themeMode).toBe(mode);
+  });
+
+  test('values of the wrong type read as defaults', async () => {
+    const { store } = makeStore({
+      initial: { onboarded: 'true', language: 7, watched_pairs: 'USD/INR', daily_summary_enabled: 'no' },
+    });
+    await store.hydrate();
+    expect([store.onboarded, store.language, store.summaryEnabled]).toEqual([false, 'en', true]);
+    expect(store.watchedPairs).toEqual(['USD/INR', 'MYR/INR', 'SGD/INR', 'AED/INR']);
+  });
+
+  test('a preference store that cannot be read still ends loaded, without replacing the identity', async () => {
+    const preferences = new MemoryPreferences({ device_id: 'real-id' });
+    const broken = () => Promise.reject(new Error('storage unavailable'));
+    Object.assign(preferences, { getString: broken, getBoolean: broken, getStringList: broken });
+    const { store } = makeStore({ preferences });
+    await store.hydrate();
+    expect(store.loaded).toBe(true);
+    expect(store.deviceId).toBe(DEVICE);
+    expect(preferences.peek('device_id')).toBe('real-id');
+    expect(store.language).toBe('en');
+  });
+
+  test('offline with a cache: cached rates, no alerts, no brief, loading ends false', async () => {
+    const { store, homeWidget } = makeStore({
+      baseUrl: 'http://127.0.0.1:1',
+      initial: onboarded({ [SNAPSHOT_CACHE_KEY]: snapshotText() }),
+    });
+    await store.hydrate();
+    expect(store.snapshot?.fromCache).toBe(true);
+    expect(store.alerts).toEqual([]);
+    expect(store.brief).toBeNull();
+    expect(store.loading).toBe(false);
+    expect(homeWidget.values.get('updated')).toBe('2026-12-19T09:30:00Z');
+  });
+});
+
+describe('refreshAll', () => {
+  test('fetches rates, feeds the widget, then alerts, then the brief', async () => {
+    serveAll();
+    const { store, homeWidget, log } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    expect(paths()).toEqual(['GET /api/v1/rates/snapshot', 'GET /api/v1/alerts', 'GET /api/v1/brief']);
+    expect(store.snapshot?.fromCache).toBe(false);
+    expect(store.alerts.map((a) => a.id)).toEqual(['a1']);
+    expect(store.brief?.lines).toEqual(['Gold rose.']);
+    expect(homeWidget.updateRequests).toEqual([HOME_WIDGET_PROVIDER]);
+    expect(log.filter((l) => l === 'notify')).toHaveLength(3);
+    expect(store.loading).toBe(false);
+  });
+
+  test('a failed alert list keeps the old alerts, skips the brief, keeps the new rates', async () => {
+    serveAll();
+    const { store, homeWidget } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    server.reset();
+    serveAll({
+      snapshot: { body: snapshotJson({ updatedAt: 'second' }) },
+      alerts: { status: 503, body: {} },
+    });
+    await store.refreshAll();
+    expect(store.snapshot?.updatedAt).toBe('second');
+    expect(homeWidget.values.get('updated')).toBe('second');
+    expect(store.alerts.map((a) => a.id)).toEqual(['a1']);
+    expect(paths()).not.toContain('GET /api/v1/brief');
+    expect(store.brief?.lines).toEqual(['Gold rose.']);
+  });
+
+  test('without rates or cache nothing else is asked and nothing changes', async () => {
+    const { store } = makeStore({ baseUrl: 'http://127.0.0.1:1', initial: onboarded() });
+    await store.hydrate();
+    expect(store.snapshot).toBeNull();
+    expect(store.loading).toBe(false);
+  });
+
+  test('a failed brief alone keeps the previous brief', async () => {
+    serveAll();
+    const { store } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    server.on('GET', '/api/v1/brief', { status: 500 });
+    await store.refreshAll();
+    expect(store.brief?.lines).toEqual(['Gold rose.']);
+  });
+
+  test('a widget failure skips the alerts and the brief', async () => {
+    serveAll();
+    const homeWidget = new FallbackHomeWidget(undefined);
+    homeWidget.updateWidget = () => Promise.reject(new Error('no host'));
+    const { store } = makeStore({ initial: onboarded(), homeWidget });
+    await store.hydrate();
+    expect(paths()).toEqual(['GET /api/v1/rates/snapshot']);
+    expect(homeWidget.values.get('market')).toBe('India · Chennai');
+    expect(store.loading).toBe(false);
+  });
+
+  test('an overtaken refresh does not overwrite the newer one, and loading lasts until both end', async () => {
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    serveAll({
+      snapshot: () => {
+        calls++;
+        return calls === 1
+          ? { body: snapshotJson({ updatedAt: 'old' }), after: firstHeld }
+          : { body: snapshotJson({ updatedAt: 'new' }) };
+      },
+    });
+    const { store } = makeStore({ initial: { device_id: 'dev-1' } });
+    await store.hydrate();
+    const first = store.refreshAll();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.refreshAll();
+    expect(store.snapshot?.updatedAt).toBe('new');
+    expect(store.loading).toBe(true);
+    releaseFirst();
+    await first;
+    expect(store.snapshot?.updatedAt).toBe('new');
+    expect(store.loading).toBe(false);
+  });
+});
+
+describe('home-screen widget feed', () => {
+  test.each([
+    ['India', marketJson({ gold22kPerGram: 7345.4, gold24kPerGram: 8013.5, silverPerGram: 95 }), ['India · Chennai', '₹7345', '₹8014', '₹95.00']],
+    ['Malaysia', malaysiaJson({ gold22kPerGram: 350, gold24kPerGram: 381.256, silverPerGram: 4.6 }), ['Malaysia · Kuala Lumpur', 'RM350.00', 'RM381.26', 'RM4.60']],
+  ])('%s values', async (_name, market, [label, g22, g24, silver]) => {
+    serveAll({ snapshot: { body: snapshotJson({ markets: [market] }) } });
+    const { store, homeWidget } = makeStore({ initial: onboarded({ country_code: (market as { code: string }).code }) });
+    await store.hydrate();
+    expect(Object.fromEntries(homeWidget.values)).toEqual({
+      market: label,
+      gold22k: g22,
+      gold24k: g24,
+      silver,
+      updated: '2026-12-19T09:30:00Z',
+    });
+  });
+
+  test('no market: nothing saved, no redraw', async () => {
+    serveAll({ snapshot: { body: snapshotJson({ markets: [] }) } });
+    const { store, homeWidget } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    expect(homeWidget.values.size).toBe(0);
+    expect(homeWidget.updateRequests).toEqual([]);
+  });
+});
+
+describe('activeMarket', () => {
+  test.each([
+    ['GB', ['IN', 'MY'], 'IN'],
+    ['MY', ['IN', 'MY'], 'MY'],
+    ['my', ['IN', 'MY'], 'IN'],
+    ['AE', [], null],
+  ])('home %s among %j is %s', async (home, codes, expected) => {
+    const cache = snapshotText({ markets: codes.map((code) => marketJson({ code })) });
+    const { store } = makeStore({ initial: { country_code: home, [SNAPSHOT_CACHE_KEY]: cache } });
+    await store.hydrate();
+    expect(store.activeMarket?.code ?? null).toBe(expected);
+  });
+
+  test('the first of two markets with the same code wins', async () => {
+    const cache = snapshotText({ markets: [marketJson({ name: 'first' }), marketJson({ name: 'second' })] });
+    const { store } = makeStore({ initial: { [SNAPSHOT_CACHE_KEY]: cache } });
+    await store.hydrate();
+    expect(store.activeMarket?.name).toBe('first');
+  });
+});
+
+describe('onboarding and settings', () => {
+  test('completing onboarding writes, notifies, registers with the table values, then refreshes', async () => {
+    serveAll();
+    server.on('POST', '/api/v1/devices/register', { body: { syncCode: 'S1' } });
+    const { store, preferences, log } = makeStore({ initial: { device_id: 'dev-1' } });
+    await store.hydrate();
+    log.length = 0;
+    await store.completeOnboarding('AE', 'ta');
+    expect(log.slice(0, 5)).toEqual(['write onboarded', 'write language', 'write country_code', 'write watched_pairs', 'notify']);
+    expect(log[5]).toBe('write sync_code');
+    expect(paths()[0]).toBe('POST /api/v1/devices/register');
+    expect(bodyOf(server.requests[0])).toEqual({
+      deviceId: 'dev-1',
+      fcmToken: '',
+      language: 'ta',
+      countryCode: 'AE',
+      homeCurrency: 'AED',
+      timeZone: 'Asia/Dubai',
+      watchedPairs: ['AED/INR', 'USD/AED', 'EUR/AED', 'GBP/AED'],
+    });
+    expect(preferences.peek('sync_code')).toBe('S1');
+    expect(paths().slice(1)).toEqual(['GET /api/v1/rates/snapshot', 'GET /api/v1/alerts', 'GET /api/v1/brief']);
+  });
+
+  test.each([
+    ['offline', 'http://127.0.0.1:1', undefined],
+    ['an answer without a sync code', undefined, { body: {} }],
+  ])('completing onboarding %s leaves sync_code unwritten', async (_name, baseUrl, reply) => {
+    if (reply) server.on('POST', '/api/v1/devices/register', reply);
+    const { store, preferences } = makeStore({ baseUrl, initial: { device_id: 'dev-1' } });
+    await store.hydrate();
+    await store.completeOnboarding('IN', 'en');
+    expect(store.onboarded).toBe(true);
+    expect(preferences.peek('sync_code')).toBeUndefined();
+  });
+
+  test('a new home market takes the snapshot market’s own pairs, syncs, then refreshes', async () => {
+    const snapshot = { body: snapshotJson({ markets: [marketJson(), malaysiaJson({ defaultPairs: ['MYR/SGD'] })] }) };
+    serveAll({ snapshot });
+    const { store, log } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    server.reset();
+    serveAll({ snapshot });
+    log.length = 0;
+    await store.setCountryCode('MY');
+    expect(store.watchedPairs).toEqual(['MYR/SGD']);
+    expect(log.slice(0, 3)).toEqual(['write country_code', 'write watched_pairs', 'notify']);
+    expect(paths()[0]).toBe('PATCH /api/v1/devices/dev-1');
+    expect(bodyOf(server.requests[0])).toMatchObject({ countryCode: 'MY', homeCurrency: 'MYR', timeZone: 'Asia/Kuala_Lumpur' });
+    expect(paths()[1]).toBe('GET /api/v1/rates/snapshot');
+  });
+
+  test('a market without its own pairs takes the built-in ones', async () => {
+    serveAll();
+    const { store } = makeStore({ initial: onboarded({ [SNAPSHOT_CACHE_KEY]: snapshotText({ markets: [marketJson()] }) }) });
+    await store.hydrate();
+    await store.setCountryCode('EU');
+    expect(store.watchedPairs).toEqual(['EUR/INR', 'EUR/USD', 'EUR/GBP', 'EUR/SGD']);
+  });
+
+  test('an empty pair list changes and sends nothing', async () => {
+    const { store, log } = makeStore({ initial: onboarded() });
+    await store.setWatchedPairs([]);
+    expect(log).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a schedule change writes all five keys and sends all ten settings, without a refresh', async () => {
+    serveAll();
+    const { store, log } = makeStore({ initial: { device_id: 'dev-1' } });
+    await store.hydrate();
+    log.length = 0;
+    await store.updateSchedule({ qStart: '21:30' });
+    expect(log).toEqual([
+      'write daily_summary_enabled',
+      'write daily_summary_time',
+      'write quiet_hours_enabled',
+      'write quiet_start',
+      'write quiet_end',
+      'notify',
+    ]);
+    expect(paths()).toEqual(['PATCH /api/v1/devices/dev-1']);
+    expect(bodyOf(server.requests[0])).toEqual({
+      language: 'en',
+      countryCode: 'IN',
+      homeCurrency: 'INR',
+      dailySummaryEnabled: true,
+      dailySummaryTime: '08:30',
+      timeZone: 'Asia/Kolkata',
+      quietHoursEnabled: true,
+      quietStart: '21:30',
+      quietEnd: '07:00',
+      watchedPairs: ['USD/INR', 'MYR/INR', 'SGD/INR', 'AED/INR'],
+    });
+  });
+
+  test('a language change offline is kept and the old brief stays', async () => {
+    serveAll();
+    const { store, preferences } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    server.reset();
+    server.on('GET', '/api/v1/brief', { drop: true }).on('PATCH', '/api/v1/devices/dev-1', { drop: true });
+    await store.setLanguage('ta');
+    expect(store.language).toBe('ta');
+    expect(preferences.peek('language')).toBe('ta');
+    expect(store.brief?.lines).toEqual(['Gold rose.']);
+  });
+
+  test('deleting server data empties the alerts and keeps every setting', async () => {
+    serveAll();
+    server.on('DELETE', '/api/v1/devices/dev-1', { body: { ok: true } });
+    const { store } = makeStore({ initial: onboarded({ language: 'ta' }) });
+    await store.hydrate();
+    await store.deleteAllServerData();
+    expect(store.alerts).toEqual([]);
+    expect([store.onboarded, store.language, store.deviceId]).toEqual([true, 'ta', 'dev-1']);
+  });
+
+  test('a refused deletion reaches the caller and keeps the alerts', async () => {
+    serveAll();
+    server.on('DELETE', '/api/v1/devices/dev-1', { status: 500 });
+    const { store, log } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    log.length = 0;
+    await expect(store.deleteAllServerData()).rejects.toThrow('Deletion failed (500)');
+    expect(store.alerts).toHaveLength(1);
+    expect(log).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<boolean | null>, boolean]>([
+    ['allowed', async () => true, true],
+    ['refused', async () => false, false],
+    ['no answer', async () => null, true],
+    ['a failing host', () => Promise.reject(new Error('no handler')), true],
+  ])('permission: %s', async (_name, permission, expected) => {
+    const { store } = makeStore({ permission });
+    expect(await store.hasNotificationPermission()).toBe(expected);
+    expect(await store.requestNotificationPermission()).toBe(expected);
+  });
+});
+
+describe('alert operations', () => {
+  const existing = (extra: object = {}) => ({
+    id: 'a1', assetId: 'gold22k', assetLabel: '22K Gold (916)', currency: 'INR', condition: 'above', targetValue: 7000, paused: false, ...extra,
+  });
+
+  async function storeWithAlerts(alerts: object[]) {
+    serveAll({ alerts: { body: { alerts } } });
+    const made = makeStore({ initial: onboarded() });
+    await made.store.hydrate();
+    server.reset();
+    return made;
+  }
+
+  test('a created alert comes first, not paused', async () => {
+    const { store } = await storeWithAlerts([existing()]);
+    server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'n1' } });
+    await store.createAlert({ assetId: 'USD/INR', assetLabel: 'USD → INR', condition: 'below', currency: 'INR', targetValue: 83 });
+    expect(store.alerts.map((a) => [a.id, a.paused])).toEqual([['n1', false], ['a1', false]]);
+    expect(bodyOf(server.requests[0]).deviceId).toBe('dev-1');
+  });
+
+  test('a refused create keeps the list and gives the service’s message', async () => {
+    const { store, log } = await storeWithAlerts([]);
+    server.on('POST', '/api/v1/alerts', { status: 400, body: { error: 'Too many alerts' } });
+    log.length = 0;
+    await expect(
+      store.createAlert({ assetId: 'silver', assetLabel: 'Silver (999)', condition: 'above', currency: 'INR', targetValue: 1 }),
+    ).rejects.toThrow('Too many alerts');
+    expect(store.alerts).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
+  test('pause then resume sends the flag with the unchanged target', async () => {
+    const { store } = await storeWithAlerts([existing()]);
+    server.on('PATCH', '/api/v1/alerts/a1', { body: { ok: true } });
+    await store.togglePauseAlert(store.alerts[0]!);
+    expect(store.alerts[0]?.paused).toBe(true);
+    await store.togglePauseAlert(store.alerts[0]!);
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"deviceId":"dev-1","targetValue":7000,"paused":true}',
+      '{"deviceId":"dev-1","targetValue":7000,"paused":false}',
+    ]);
+    expect(store.alerts[0]?.paused).toBe(false);
+  });
+
+  test('an edit keeps the paused state and changes every copy with that identifier', async () => {
+    const { store } = await storeWithAlerts([existing({ paused: true }), existing({ id: 'a2' }), existing({ paused: true })]);
+    server.on('PATCH', '/api/v1/alerts/a1', { body: {} });
+    await store.editAlert(store.alerts[0]!, 'pct_change', 1.5);
+    expect(store.alerts.map((a) => [a.id, a.condition, a.targetValue, a.paused])).toEqual([
+      ['a1', 'pct_change', 1.5, true],
+      ['a2', 'above', 7000, false],
+      ['a1', 'pct_change', 1.5, true],
+    ]);
+  });
+
+  test.each([
+    ['a pause', (store: AppState, alert: PriceAlertRule) => store.togglePauseAlert(alert), 'PATCH', 'Alert update failed (500)'],
+    ['a delete', (store: AppState, alert: PriceAlertRule) => store.deleteAlert(alert.id), 'DELETE', 'Alert deletion failed (500)'],
+  ])('%s the service refused leaves the list as it was', async (_name, act, method, message) => {
+    const { store, log } = await storeWithAlerts([existing()]);
+    server.on(method, '/api/v1/alerts/a1', { status: 500 });
+    const before = store.alerts;
+    log.length = 0;
+    await expect(act(store, store.alerts[0]!)).rejects.toThrow(message);
+    expect(store.alerts).toBe(before);
+    expect(log).toEqual([]);
+  });
+
+  test('deleting removes every copy; an unknown identifier still asks the service and notifies', async () => {
+    const { store, log } = await storeWithAlerts([existing(), existing({ id: 'a2' }), existing()]);
+    server.on('DELETE', '/api/v1/alerts/a1', { body: {} }).on('DELETE', '/api/v1/alerts/zz', { status: 404 });
+    await store.deleteAlert('a1');
+    expect(store.alerts.map((a) => a.id)).toEqual(['a2']);
+    log.length = 0;
+    await store.deleteAlert('zz');
+    expect(paths()).toEqual(['DELETE /api/v1/alerts/a1', 'DELETE /api/v1/alerts/zz']);
+    expect(store.alerts.map((a) => a.id)).toEqual(['a2']);
+    expect(log).toEqual(['notify']);
+  });
+});
