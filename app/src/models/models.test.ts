@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   AssetHistory,
@@ -172,7 +172,10 @@ describe('alert, brief and history readers', () => {
 
   test('brief lines turn every element into text', () => {
     expect(DailyBrief.fromJson({}).lines).toEqual([]);
-    expect(DailyBrief.fromJson({ lines: ['Gold is up.', 42] }).lines).toEqual(['Gold is up.', '42']);
+    expect(DailyBrief.fromJson({ lines: ['Gold is up.', 42] }).lines).toEqual([
+      'Gold is up.',
+      '42',
+    ]);
   });
 
   test('history defaults and points', () => {
@@ -209,9 +212,28 @@ describe('every reader on arbitrary JSON', () => {
   ];
   // Objects that use the readers' own keys, so the type tests are actually reached.
   const keys = [
-    'updatedAt', 'usdRates', 'fxCards', 'markets', 'silverEnabled', 'fxProvider', 'xauUsdOz',
-    'code', 'gold22kPerGram', 'goldAvailable', 'gold22kSparkline', 'defaultPairs', 'price',
-    'sparkline', 'id', 'targetValue', 'paused', 'condition', 'lines', 'points', 'range', 'value',
+    'updatedAt',
+    'usdRates',
+    'fxCards',
+    'markets',
+    'silverEnabled',
+    'fxProvider',
+    'xauUsdOz',
+    'code',
+    'gold22kPerGram',
+    'goldAvailable',
+    'gold22kSparkline',
+    'defaultPairs',
+    'price',
+    'sparkline',
+    'id',
+    'targetValue',
+    'paused',
+    'condition',
+    'lines',
+    'points',
+    'range',
+    'value',
   ];
   const value = fc.jsonValue({ maxDepth: 3 });
   const object = fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string()), value, {

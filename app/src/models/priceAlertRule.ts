@@ -14,6 +14,8 @@ type PriceAlertRuleFields = {
   readonly paused: boolean;
 };
 
+// The fields are declared once, in the type, and merged into the class of the same name.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PriceAlertRule extends PriceAlertRuleFields {}
 
 export class PriceAlertRule {

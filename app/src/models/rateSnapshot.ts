@@ -31,6 +31,8 @@ export type MarketQuoteFields = {
   readonly defaultPairs: readonly string[];
 };
 
+// The fields are declared once, in the type, and merged into the class of the same name.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface MarketQuote extends MarketQuoteFields {}
 
 /** One home market's metal prices per gram in its own currency. */
@@ -115,6 +117,8 @@ type RateSnapshotFields = {
   readonly fromCache: boolean;
 };
 
+// The fields are declared once, in the type, and merged into the class of the same name.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RateSnapshot extends RateSnapshotFields {}
 
 export class RateSnapshot {

@@ -43,5 +43,6 @@ describe('browser notification permission', () => {
 test('device identifiers are lower-case version 4 UUIDs', () => {
   const ids = new Set(Array.from({ length: 20 }, newUuid));
   expect(ids.size).toBe(20);
-  for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  for (const id of ids)
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });

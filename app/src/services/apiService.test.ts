@@ -29,14 +29,20 @@ const last = () => server.requests[server.requests.length - 1]!;
 describe('addresses', () => {
   test('one trailing slash of the base is dropped and the query keeps its order', () => {
     const { api } = client();
-    expect(api.http.uri('/api/v1/brief', [['lang', 'ta'], ['pairs', 'USD/INR,MYR/INR']])).toBe(
-      `${server.url}/api/v1/brief?lang=ta&pairs=USD%2FINR%2CMYR%2FINR`,
-    );
+    expect(
+      api.http.uri('/api/v1/brief', [
+        ['lang', 'ta'],
+        ['pairs', 'USD/INR,MYR/INR'],
+      ]),
+    ).toBe(`${server.url}/api/v1/brief?lang=ta&pairs=USD%2FINR%2CMYR%2FINR`);
     expect(api.http.uri('/x')).toBe(`${server.url}/x`);
   });
 
   test.each([
-    [['USD/INR', 'MYR/INR', 'SGD/INR', 'AED/INR'], '/api/v1/rates/snapshot?pairs=USD%2FINR%2CMYR%2FINR%2CSGD%2FINR%2CAED%2FINR'],
+    [
+      ['USD/INR', 'MYR/INR', 'SGD/INR', 'AED/INR'],
+      '/api/v1/rates/snapshot?pairs=USD%2FINR%2CMYR%2FINR%2CSGD%2FINR%2CAED%2FINR',
+    ],
     [['USD/INR'], '/api/v1/rates/snapshot?pairs=USD%2FINR'],
     [[], '/api/v1/rates/snapshot'],
   ])('snapshot pairs %j', async (pairs, url) => {
@@ -65,28 +71,58 @@ describe('fetchSnapshot and the offline cache', () => {
 
   const failures: [string, () => void, RegExp | (new (...args: never[]) => Error)][] = [
     ['a list body', () => server.on('GET', '/api/v1/rates/snapshot', { body: [1] }), JsonTypeError],
-    ['a wrong member type', () => server.on('GET', '/api/v1/rates/snapshot', { body: { updatedAt: 1 } }), JsonTypeError],
-    ['text that is not JSON', () => server.on('GET', '/api/v1/rates/snapshot', { body: 'oops', contentType: 'application/json' }), SyntaxError],
-    ['status 503', () => server.on('GET', '/api/v1/rates/snapshot', { status: 503, body: snapshotJson() }), /^Snapshot error \(503\)$/],
-    ['a dropped connection', () => server.on('GET', '/api/v1/rates/snapshot', { drop: true }), ConnectionError],
-    ['a stalled body', () => server.on('GET', '/api/v1/rates/snapshot', { stall: true, body: snapshotJson() }), TimeoutError],
+    [
+      'a wrong member type',
+      () => server.on('GET', '/api/v1/rates/snapshot', { body: { updatedAt: 1 } }),
+      JsonTypeError,
+    ],
+    [
+      'text that is not JSON',
+      () =>
+        server.on('GET', '/api/v1/rates/snapshot', {
+          body: 'oops',
+          contentType: 'application/json',
+        }),
+      SyntaxError,
+    ],
+    [
+      'status 503',
+      () => server.on('GET', '/api/v1/rates/snapshot', { status: 503, body: snapshotJson() }),
+      /^Snapshot error \(503\)$/,
+    ],
+    [
+      'a dropped connection',
+      () => server.on('GET', '/api/v1/rates/snapshot', { drop: true }),
+      ConnectionError,
+    ],
+    [
+      'a stalled body',
+      () => server.on('GET', '/api/v1/rates/snapshot', { stall: true, body: snapshotJson() }),
+      TimeoutError,
+    ],
   ];
 
   test.each(failures)('%s falls back to the cache and leaves it alone', async (_name, arrange) => {
     arrange();
     const cached = snapshotText({ updatedAt: 'cached' });
-    const { api, preferences } = client(new MemoryPreferences({ [SNAPSHOT_CACHE_KEY]: cached }), 300);
+    const { api, preferences } = client(
+      new MemoryPreferences({ [SNAPSHOT_CACHE_KEY]: cached }),
+      300,
+    );
     const snapshot = await api.fetchSnapshot(['USD/INR']);
     expect(snapshot.fromCache).toBe(true);
     expect(snapshot.updatedAt).toBe('cached');
     expect(preferences.peek(SNAPSHOT_CACHE_KEY)).toBe(cached);
   });
 
-  test.each(failures)('%s without a cache fails with its own failure', async (_name, arrange, failure) => {
-    arrange();
-    const { api } = client(new MemoryPreferences(), 300);
-    await expect(api.fetchSnapshot([])).rejects.toThrow(failure);
-  });
+  test.each(failures)(
+    '%s without a cache fails with its own failure',
+    async (_name, arrange, failure) => {
+      arrange();
+      const { api } = client(new MemoryPreferences(), 300);
+      await expect(api.fetchSnapshot([])).rejects.toThrow(failure);
+    },
+  );
 
   test('an unreachable service without a cache fails with a connection error', async () => {
     const api = new ApiService({
@@ -119,11 +155,31 @@ describe('fetchSnapshot and the offline cache', () => {
 describe('answer decoding', () => {
   const tamil = 'தங்கம் ₹7,250';
   test.each([
-    ['JSON without a charset is UTF-8', 'application/json', Buffer.from(JSON.stringify({ lines: [tamil] }), 'utf8'), tamil],
-    ['a named UTF-8 charset', 'application/json; charset="UTF-8"', Buffer.from(JSON.stringify({ lines: [tamil] }), 'utf8'), tamil],
-    ['a named Latin-1 charset', 'application/json; charset=iso-8859-1', Buffer.from('{"lines":["caf\u00e9 \u00a3"]}', 'latin1'), 'café £'],
+    [
+      'JSON without a charset is UTF-8',
+      'application/json',
+      Buffer.from(JSON.stringify({ lines: [tamil] }), 'utf8'),
+      tamil,
+    ],
+    [
+      'a named UTF-8 charset',
+      'application/json; charset="UTF-8"',
+      Buffer.from(JSON.stringify({ lines: [tamil] }), 'utf8'),
+      tamil,
+    ],
+    [
+      'a named Latin-1 charset',
+      'application/json; charset=iso-8859-1',
+      Buffer.from('{"lines":["caf\u00e9 \u00a3"]}', 'latin1'),
+      'café £',
+    ],
     ['no Content-Type is Latin-1', null, Buffer.from('{"lines":["caf\u00e9"]}', 'latin1'), 'café'],
-    ['text/plain without a charset is Latin-1', 'text/plain', Buffer.from('{"lines":["\u00e9"]}', 'utf8'), 'Ã©'],
+    [
+      'text/plain without a charset is Latin-1',
+      'text/plain',
+      Buffer.from('{"lines":["\u00e9"]}', 'utf8'),
+      'Ã©',
+    ],
   ])('%s', async (_name, contentType, bytes, line) => {
     server.on('GET', '/api/v1/brief', { body: bytes, contentType });
     const brief = await client().api.fetchDailyBrief('IN', 'ta', []);
@@ -133,7 +189,9 @@ describe('answer decoding', () => {
   test('the portable UTF-8 decoder agrees with TextDecoder and replaces bad bytes', () => {
     const text = 'A é ₹ தமிழ் 😀';
     expect(decodeUtf8Portable(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
-    expect(decodeUtf8Portable(new Uint8Array([0x41, 0xc3, 0x28, 0xed, 0xa0, 0x80, 0xf0, 0x9f]))).toBe(
+    expect(
+      decodeUtf8Portable(new Uint8Array([0x41, 0xc3, 0x28, 0xed, 0xa0, 0x80, 0xf0, 0x9f])),
+    ).toBe(
       new TextDecoder().decode(new Uint8Array([0x41, 0xc3, 0x28, 0xed, 0xa0, 0x80, 0xf0, 0x9f])),
     );
   });
@@ -165,7 +223,12 @@ describe('device endpoints', () => {
   ])('registerDevice answered %j', async (reply, expected) => {
     server.on('POST', '/api/v1/devices/register', reply);
     const call = client().api.registerDevice({
-      countryCode: 'IN', deviceId: 'd', homeCurrency: 'INR', language: 'en', timeZone: 'Asia/Kolkata', watchedPairs: [],
+      countryCode: 'IN',
+      deviceId: 'd',
+      homeCurrency: 'INR',
+      language: 'en',
+      timeZone: 'Asia/Kolkata',
+      watchedPairs: [],
     });
     if (expected === '') await expect(call).resolves.toBe('');
     else await expect(call).rejects.toThrow(expected);
@@ -186,8 +249,16 @@ describe('device endpoints', () => {
       watchedPairs: ['USD/INR'],
     });
     expect(Object.keys(JSON.parse(last().body))).toEqual([
-      'language', 'countryCode', 'homeCurrency', 'dailySummaryEnabled', 'dailySummaryTime',
-      'timeZone', 'quietHoursEnabled', 'quietStart', 'quietEnd', 'watchedPairs',
+      'language',
+      'countryCode',
+      'homeCurrency',
+      'dailySummaryEnabled',
+      'dailySummaryTime',
+      'timeZone',
+      'quietHoursEnabled',
+      'quietStart',
+      'quietEnd',
+      'watchedPairs',
     ]);
   });
 
@@ -214,7 +285,12 @@ describe('device endpoints', () => {
 describe('alert endpoints', () => {
   test('listAlerts reads every rule in answer order', async () => {
     server.on('GET', '/api/v1/alerts', {
-      body: { alerts: [{ id: 'a', targetValue: 7000 }, { id: 'b', paused: true }] },
+      body: {
+        alerts: [
+          { id: 'a', targetValue: 7000 },
+          { id: 'b', paused: true },
+        ],
+      },
     });
     const alerts = await client().api.listAlerts('d 1');
     expect(alerts.map((a) => [a.id, a.targetValue, a.paused])).toEqual([
@@ -241,7 +317,12 @@ describe('alert endpoints', () => {
 
   const create = () =>
     client().api.createAlert({
-      deviceId: 'd', assetId: 'USD/INR', assetLabel: 'USD → INR', currency: 'INR', condition: 'below', targetValue: 83.25,
+      deviceId: 'd',
+      assetId: 'USD/INR',
+      assetLabel: 'USD → INR',
+      currency: 'INR',
+      condition: 'below',
+      targetValue: 83.25,
     });
 
   test('createAlert sends the members in order and answers the id', async () => {
@@ -265,11 +346,21 @@ describe('alert endpoints', () => {
   });
 
   test.each([
-    ['with a condition', 'above', '{"deviceId":"d","condition":"above","targetValue":7100,"paused":false}'],
+    [
+      'with a condition',
+      'above',
+      '{"deviceId":"d","condition":"above","targetValue":7100,"paused":false}',
+    ],
     ['without a condition', undefined, '{"deviceId":"d","targetValue":7100,"paused":false}'],
   ])('updateAlert %s', async (_name, condition, body) => {
     server.on('PATCH', '/api/v1/alerts/a%2F1', { body: {} });
-    await client().api.updateAlert({ alertId: 'a/1', deviceId: 'd', paused: false, targetValue: 7100, condition });
+    await client().api.updateAlert({
+      alertId: 'a/1',
+      deviceId: 'd',
+      paused: false,
+      targetValue: 7100,
+      condition,
+    });
     expect(last().body).toBe(body);
   });
 
@@ -280,7 +371,12 @@ describe('alert endpoints', () => {
     [500, 'Alert update failed (500)'],
   ])('updateAlert answered %i', async (status, failure) => {
     server.on('PATCH', '/api/v1/alerts/a1', { status });
-    const call = client().api.updateAlert({ alertId: 'a1', deviceId: 'd', paused: true, targetValue: 1 });
+    const call = client().api.updateAlert({
+      alertId: 'a1',
+      deviceId: 'd',
+      paused: true,
+      targetValue: 1,
+    });
     if (failure === undefined) await expect(call).resolves.toBeUndefined();
     else await expect(call).rejects.toThrow(failure);
   });
@@ -310,18 +406,26 @@ describe('reads', () => {
 
   test('a brief that stalls past its deadline fails with a time-out', async () => {
     server.on('GET', '/api/v1/brief', { stall: true, body: { lines: ['x'] } });
-    await expect(client(new MemoryPreferences(), 200).api.fetchDailyBrief('IN', 'en', [])).rejects.toBeInstanceOf(TimeoutError);
+    await expect(
+      client(new MemoryPreferences(), 200).api.fetchDailyBrief('IN', 'en', []),
+    ).rejects.toBeInstanceOf(TimeoutError);
   });
 
   test('history query and statuses', async () => {
-    server.on('GET', '/api/v1/rates/history', { body: { high: 2, low: 1, open: 1.5, points: [{ time: 'd1', value: 1 }] } });
+    server.on('GET', '/api/v1/rates/history', {
+      body: { high: 2, low: 1, open: 1.5, points: [{ time: 'd1', value: 1 }] },
+    });
     const history = await client().api.fetchHistory('USD/INR', 'IN', '7d');
     expect(last().url).toBe('/api/v1/rates/history?asset=USD%2FINR&range=7d&country=IN');
     expect(history.points).toHaveLength(1);
     server.on('GET', '/api/v1/rates/history', { status: 502 });
-    await expect(client().api.fetchHistory('gold22k', 'IN', '30d')).rejects.toThrow('History unavailable (502)');
+    await expect(client().api.fetchHistory('gold22k', 'IN', '30d')).rejects.toThrow(
+      'History unavailable (502)',
+    );
     server.on('GET', '/api/v1/brief', { status: 500 });
-    await expect(client().api.fetchDailyBrief('IN', 'en', [])).rejects.toThrow('Brief unavailable (500)');
+    await expect(client().api.fetchDailyBrief('IN', 'en', [])).rejects.toThrow(
+      'Brief unavailable (500)',
+    );
   });
 
   test.each([
@@ -332,13 +436,16 @@ describe('reads', () => {
   ])('legal document answered %j', async (reply, expected) => {
     server.on('GET', '/api/v1/legal/privacy', reply);
     const call = client().api.fetchLegalDoc('privacy');
-    if (typeof expected === 'object' && 'title' in expected) await expect(call).resolves.toEqual(expected);
+    if (typeof expected === 'object' && 'title' in expected)
+      await expect(call).resolves.toEqual(expected);
     else await expect(call).rejects.toThrow(expected);
   });
 });
 
 test('errors read "Exception: " and their message', () => {
   expect(String(new ServiceError('Document unavailable'))).toBe('Exception: Document unavailable');
-  expect(errorText(new TimeoutError('No answer within 12 seconds'))).toBe('Exception: No answer within 12 seconds');
+  expect(errorText(new TimeoutError('No answer within 12 seconds'))).toBe(
+    'Exception: No answer within 12 seconds',
+  );
   expect(RateSnapshot.fromJson(snapshotJson(), false).markets).toHaveLength(2);
 });

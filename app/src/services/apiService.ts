@@ -177,14 +177,18 @@ export class ApiService {
 
   /** Whether the service could hand the test notification to a push gateway. */
   async sendTestPush(deviceId: string): Promise<boolean> {
-    const answer = await this.http.request('POST', `/api/v1/devices/${segment(deviceId)}/test-push`);
+    const answer = await this.http.request(
+      'POST',
+      `/api/v1/devices/${segment(deviceId)}/test-push`,
+    );
     if (answer.status !== 200) {
       throw new ServiceError(`Test push failed (${answer.status})`, answer.status);
     }
     const json = parseJsonObject(answer.text);
     const delivered = json.pushDelivered;
     if (delivered === undefined || delivered === null) return false;
-    if (typeof delivered !== 'boolean') throw new JsonTypeError('pushDelivered', 'boolean', delivered);
+    if (typeof delivered !== 'boolean')
+      throw new JsonTypeError('pushDelivered', 'boolean', delivered);
     return delivered;
   }
 
@@ -193,7 +197,9 @@ export class ApiService {
    * "no alerts" and the caller keeps the list it has.
    */
   async listAlerts(deviceId: string): Promise<readonly PriceAlertRule[]> {
-    const answer = await this.http.request('GET', '/api/v1/alerts', { query: [['deviceId', deviceId]] });
+    const answer = await this.http.request('GET', '/api/v1/alerts', {
+      query: [['deviceId', deviceId]],
+    });
     if (answer.status !== 200) {
       throw new ServiceError(`Alert list unavailable (${answer.status})`, answer.status);
     }

@@ -28,25 +28,41 @@ function makeStore(options: Options = {}) {
   const log: string[] = [];
   const preferences = options.preferences ?? new RecordingPreferences(log, options.initial);
   const homeWidget = options.homeWidget ?? new FallbackHomeWidget(undefined);
-  const api = new ApiService({ baseUrl: options.baseUrl ?? server.url, fetch: nodeFetch, preferences, briefTimeoutMs: 2_000 });
+  const api = new ApiService({
+    baseUrl: options.baseUrl ?? server.url,
+    fetch: nodeFetch,
+    preferences,
+    briefTimeoutMs: 2_000,
+  });
   const permission = options.permission ?? (async () => true);
   const store = new AppState({
     api,
     preferences,
     homeWidget,
     newUuid: () => DEVICE,
-    notificationPermission: { hasPostNotifications: permission, requestPostNotifications: permission },
+    notificationPermission: {
+      hasPostNotifications: permission,
+      requestPostNotifications: permission,
+    },
   });
   store.addListener(() => log.push('notify'));
   return { store, preferences, homeWidget, log };
 }
 
-const onboarded = (extra: Record<string, unknown> = {}) => ({ onboarded: true, device_id: 'dev-1', ...extra });
+const onboarded = (extra: Record<string, unknown> = {}) => ({
+  onboarded: true,
+  device_id: 'dev-1',
+  ...extra,
+});
 
 function serveAll(overrides: { snapshot?: object; alerts?: object; brief?: object } = {}) {
   server
     .on('GET', '/api/v1/rates/snapshot', overrides.snapshot ?? { body: snapshotJson() })
-    .on('GET', '/api/v1/alerts', overrides.alerts ?? { body: { alerts: [{ id: 'a1', assetId: 'gold22k' }] } })
+    .on(
+      'GET',
+      '/api/v1/alerts',
+      overrides.alerts ?? { body: { alerts: [{ id: 'a1', assetId: 'gold22k' }] } },
+    )
     .on('GET', '/api/v1/brief', overrides.brief ?? { body: { lines: ['Gold rose.'] } })
     .on('PATCH', `/api/v1/devices/dev-1`, { body: { ok: true } });
 }
@@ -83,10 +99,21 @@ describe('hydrate', () => {
 
   test('stored values are taken as they are and the identifier is written back unchanged', async () => {
     const { store, log } = makeStore({
-      initial: { device_id: 'kept', language: 'xx', country_code: 'JP', watched_pairs: ['EUR/GBP'], quiet_start: '23:15' },
+      initial: {
+        device_id: 'kept',
+        language: 'xx',
+        country_code: 'JP',
+        watched_pairs: ['EUR/GBP'],
+        quiet_start: '23:15',
+      },
     });
     await store.hydrate();
-    expect([store.deviceId, store.language, store.countryCode, store.qStart]).toEqual(['kept', 'xx', 'JP', '23:15']);
+    expect([store.deviceId, store.language, store.countryCode, store.qStart]).toEqual([
+      'kept',
+      'xx',
+      'JP',
+      '23:15',
+    ]);
     expect(store.watchedPairs).toEqual(['EUR/GBP']);
     expect(log).toEqual(['write device_id', 'notify']);
   });
@@ -105,7 +132,12 @@ describe('hydrate', () => {
 
   test('values of the wrong type read as defaults', async () => {
     const { store } = makeStore({
-      initial: { onboarded: 'true', language: 7, watched_pairs: 'USD/INR', daily_summary_enabled: 'no' },
+      initial: {
+        onboarded: 'true',
+        language: 7,
+        watched_pairs: 'USD/INR',
+        daily_summary_enabled: 'no',
+      },
     });
     await store.hydrate();
     expect([store.onboarded, store.language, store.summaryEnabled]).toEqual([false, 'en', true]);
@@ -143,7 +175,11 @@ describe('refreshAll', () => {
     serveAll();
     const { store, homeWidget, log } = makeStore({ initial: onboarded() });
     await store.hydrate();
-    expect(paths()).toEqual(['GET /api/v1/rates/snapshot', 'GET /api/v1/alerts', 'GET /api/v1/brief']);
+    expect(paths()).toEqual([
+      'GET /api/v1/rates/snapshot',
+      'GET /api/v1/alerts',
+      'GET /api/v1/brief',
+    ]);
     expect(store.snapshot?.fromCache).toBe(false);
     expect(store.alerts.map((a) => a.id)).toEqual(['a1']);
     expect(store.brief?.lines).toEqual(['Gold rose.']);
@@ -224,11 +260,21 @@ describe('refreshAll', () => {
 
 describe('home-screen widget feed', () => {
   test.each([
-    ['India', marketJson({ gold22kPerGram: 7345.4, gold24kPerGram: 8013.5, silverPerGram: 95 }), ['India · Chennai', '₹7345', '₹8014', '₹95.00']],
-    ['Malaysia', malaysiaJson({ gold22kPerGram: 350, gold24kPerGram: 381.256, silverPerGram: 4.6 }), ['Malaysia · Kuala Lumpur', 'RM350.00', 'RM381.26', 'RM4.60']],
+    [
+      'India',
+      marketJson({ gold22kPerGram: 7345.4, gold24kPerGram: 8013.5, silverPerGram: 95 }),
+      ['India · Chennai', '₹7345', '₹8014', '₹95.00'],
+    ],
+    [
+      'Malaysia',
+      malaysiaJson({ gold22kPerGram: 350, gold24kPerGram: 381.256, silverPerGram: 4.6 }),
+      ['Malaysia · Kuala Lumpur', 'RM350.00', 'RM381.26', 'RM4.60'],
+    ],
   ])('%s values', async (_name, market, [label, g22, g24, silver]) => {
     serveAll({ snapshot: { body: snapshotJson({ markets: [market] }) } });
-    const { store, homeWidget } = makeStore({ initial: onboarded({ country_code: (market as { code: string }).code }) });
+    const { store, homeWidget } = makeStore({
+      initial: onboarded({ country_code: (market as { code: string }).code }),
+    });
     await store.hydrate();
     expect(Object.fromEntries(homeWidget.values)).toEqual({
       market: label,
@@ -262,7 +308,9 @@ describe('activeMarket', () => {
   });
 
   test('the first of two markets with the same code wins', async () => {
-    const cache = snapshotText({ markets: [marketJson({ name: 'first' }), marketJson({ name: 'second' })] });
+    const cache = snapshotText({
+      markets: [marketJson({ name: 'first' }), marketJson({ name: 'second' })],
+    });
     const { store } = makeStore({ initial: { [SNAPSHOT_CACHE_KEY]: cache } });
     await store.hydrate();
     expect(store.activeMarket?.name).toBe('first');
@@ -277,7 +325,13 @@ describe('onboarding and settings', () => {
     await store.hydrate();
     log.length = 0;
     await store.completeOnboarding('AE', 'ta');
-    expect(log.slice(0, 5)).toEqual(['write onboarded', 'write language', 'write country_code', 'write watched_pairs', 'notify']);
+    expect(log.slice(0, 5)).toEqual([
+      'write onboarded',
+      'write language',
+      'write country_code',
+      'write watched_pairs',
+      'notify',
+    ]);
     expect(log[5]).toBe('write sync_code');
     expect(paths()[0]).toBe('POST /api/v1/devices/register');
     expect(bodyOf(server.requests[0])).toEqual({
@@ -290,7 +344,11 @@ describe('onboarding and settings', () => {
       watchedPairs: ['AED/INR', 'USD/AED', 'EUR/AED', 'GBP/AED'],
     });
     expect(preferences.peek('sync_code')).toBe('S1');
-    expect(paths().slice(1)).toEqual(['GET /api/v1/rates/snapshot', 'GET /api/v1/alerts', 'GET /api/v1/brief']);
+    expect(paths().slice(1)).toEqual([
+      'GET /api/v1/rates/snapshot',
+      'GET /api/v1/alerts',
+      'GET /api/v1/brief',
+    ]);
   });
 
   test.each([
@@ -306,7 +364,9 @@ describe('onboarding and settings', () => {
   });
 
   test('a new home market takes the snapshot market’s own pairs, syncs, then refreshes', async () => {
-    const snapshot = { body: snapshotJson({ markets: [marketJson(), malaysiaJson({ defaultPairs: ['MYR/SGD'] })] }) };
+    const snapshot = {
+      body: snapshotJson({ markets: [marketJson(), malaysiaJson({ defaultPairs: ['MYR/SGD'] })] }),
+    };
     serveAll({ snapshot });
     const { store, log } = makeStore({ initial: onboarded() });
     await store.hydrate();
@@ -317,13 +377,19 @@ describe('onboarding and settings', () => {
     expect(store.watchedPairs).toEqual(['MYR/SGD']);
     expect(log.slice(0, 3)).toEqual(['write country_code', 'write watched_pairs', 'notify']);
     expect(paths()[0]).toBe('PATCH /api/v1/devices/dev-1');
-    expect(bodyOf(server.requests[0])).toMatchObject({ countryCode: 'MY', homeCurrency: 'MYR', timeZone: 'Asia/Kuala_Lumpur' });
+    expect(bodyOf(server.requests[0])).toMatchObject({
+      countryCode: 'MY',
+      homeCurrency: 'MYR',
+      timeZone: 'Asia/Kuala_Lumpur',
+    });
     expect(paths()[1]).toBe('GET /api/v1/rates/snapshot');
   });
 
   test('a market without its own pairs takes the built-in ones', async () => {
     serveAll();
-    const { store } = makeStore({ initial: onboarded({ [SNAPSHOT_CACHE_KEY]: snapshotText({ markets: [marketJson()] }) }) });
+    const { store } = makeStore({
+      initial: onboarded({ [SNAPSHOT_CACHE_KEY]: snapshotText({ markets: [marketJson()] }) }),
+    });
     await store.hydrate();
     await store.setCountryCode('EU');
     expect(store.watchedPairs).toEqual(['EUR/INR', 'EUR/USD', 'EUR/GBP', 'EUR/SGD']);
@@ -370,7 +436,9 @@ describe('onboarding and settings', () => {
     const { store, preferences } = makeStore({ initial: onboarded() });
     await store.hydrate();
     server.reset();
-    server.on('GET', '/api/v1/brief', { drop: true }).on('PATCH', '/api/v1/devices/dev-1', { drop: true });
+    server
+      .on('GET', '/api/v1/brief', { drop: true })
+      .on('PATCH', '/api/v1/devices/dev-1', { drop: true });
     await store.setLanguage('ta');
     expect(store.language).toBe('ta');
     expect(preferences.peek('language')).toBe('ta');
@@ -412,7 +480,14 @@ describe('onboarding and settings', () => {
 
 describe('alert operations', () => {
   const existing = (extra: object = {}) => ({
-    id: 'a1', assetId: 'gold22k', assetLabel: '22K Gold (916)', currency: 'INR', condition: 'above', targetValue: 7000, paused: false, ...extra,
+    id: 'a1',
+    assetId: 'gold22k',
+    assetLabel: '22K Gold (916)',
+    currency: 'INR',
+    condition: 'above',
+    targetValue: 7000,
+    paused: false,
+    ...extra,
   });
 
   async function storeWithAlerts(alerts: object[]) {
@@ -426,8 +501,17 @@ describe('alert operations', () => {
   test('a created alert comes first, not paused', async () => {
     const { store } = await storeWithAlerts([existing()]);
     server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'n1' } });
-    await store.createAlert({ assetId: 'USD/INR', assetLabel: 'USD → INR', condition: 'below', currency: 'INR', targetValue: 83 });
-    expect(store.alerts.map((a) => [a.id, a.paused])).toEqual([['n1', false], ['a1', false]]);
+    await store.createAlert({
+      assetId: 'USD/INR',
+      assetLabel: 'USD → INR',
+      condition: 'below',
+      currency: 'INR',
+      targetValue: 83,
+    });
+    expect(store.alerts.map((a) => [a.id, a.paused])).toEqual([
+      ['n1', false],
+      ['a1', false],
+    ]);
     expect(bodyOf(server.requests[0]).deviceId).toBe('dev-1');
   });
 
@@ -436,7 +520,13 @@ describe('alert operations', () => {
     server.on('POST', '/api/v1/alerts', { status: 400, body: { error: 'Too many alerts' } });
     log.length = 0;
     await expect(
-      store.createAlert({ assetId: 'silver', assetLabel: 'Silver (999)', condition: 'above', currency: 'INR', targetValue: 1 }),
+      store.createAlert({
+        assetId: 'silver',
+        assetLabel: 'Silver (999)',
+        condition: 'above',
+        currency: 'INR',
+        targetValue: 1,
+      }),
     ).rejects.toThrow('Too many alerts');
     expect(store.alerts).toEqual([]);
     expect(log).toEqual([]);
@@ -456,7 +546,11 @@ describe('alert operations', () => {
   });
 
   test('an edit keeps the paused state and changes every copy with that identifier', async () => {
-    const { store } = await storeWithAlerts([existing({ paused: true }), existing({ id: 'a2' }), existing({ paused: true })]);
+    const { store } = await storeWithAlerts([
+      existing({ paused: true }),
+      existing({ id: 'a2' }),
+      existing({ paused: true }),
+    ]);
     server.on('PATCH', '/api/v1/alerts/a1', { body: {} });
     await store.editAlert(store.alerts[0]!, 'pct_change', 1.5);
     expect(store.alerts.map((a) => [a.id, a.condition, a.targetValue, a.paused])).toEqual([
@@ -467,8 +561,18 @@ describe('alert operations', () => {
   });
 
   test.each([
-    ['a pause', (store: AppState, alert: PriceAlertRule) => store.togglePauseAlert(alert), 'PATCH', 'Alert update failed (500)'],
-    ['a delete', (store: AppState, alert: PriceAlertRule) => store.deleteAlert(alert.id), 'DELETE', 'Alert deletion failed (500)'],
+    [
+      'a pause',
+      (store: AppState, alert: PriceAlertRule) => store.togglePauseAlert(alert),
+      'PATCH',
+      'Alert update failed (500)',
+    ],
+    [
+      'a delete',
+      (store: AppState, alert: PriceAlertRule) => store.deleteAlert(alert.id),
+      'DELETE',
+      'Alert deletion failed (500)',
+    ],
   ])('%s the service refused leaves the list as it was', async (_name, act, method, message) => {
     const { store, log } = await storeWithAlerts([existing()]);
     server.on(method, '/api/v1/alerts/a1', { status: 500 });
@@ -481,7 +585,9 @@ describe('alert operations', () => {
 
   test('deleting removes every copy; an unknown identifier still asks the service and notifies', async () => {
     const { store, log } = await storeWithAlerts([existing(), existing({ id: 'a2' }), existing()]);
-    server.on('DELETE', '/api/v1/alerts/a1', { body: {} }).on('DELETE', '/api/v1/alerts/zz', { status: 404 });
+    server
+      .on('DELETE', '/api/v1/alerts/a1', { body: {} })
+      .on('DELETE', '/api/v1/alerts/zz', { status: 404 });
     await store.deleteAlert('a1');
     expect(store.alerts.map((a) => a.id)).toEqual(['a2']);
     log.length = 0;

@@ -468,8 +468,14 @@ export class AppState {
     const goldDecimals = market.code === 'IN' ? 0 : 2;
     const symbol = market.currencySymbol;
     await this.homeWidget.saveWidgetData('market', `${market.name} · ${market.cityLabel}`);
-    await this.homeWidget.saveWidgetData('gold22k', symbol + fixed(market.gold22kPerGram, goldDecimals));
-    await this.homeWidget.saveWidgetData('gold24k', symbol + fixed(market.gold24kPerGram, goldDecimals));
+    await this.homeWidget.saveWidgetData(
+      'gold22k',
+      symbol + fixed(market.gold22kPerGram, goldDecimals),
+    );
+    await this.homeWidget.saveWidgetData(
+      'gold24k',
+      symbol + fixed(market.gold24kPerGram, goldDecimals),
+    );
     await this.homeWidget.saveWidgetData('silver', symbol + fixed(market.silverPerGram, 2));
     await this.homeWidget.saveWidgetData('updated', this._snapshot?.updatedAt ?? '');
     await this.homeWidget.updateWidget(HOME_WIDGET_PROVIDER);

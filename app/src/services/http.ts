@@ -35,7 +35,7 @@ export function errorText(error: unknown): string {
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
-export type Query = ReadonlyArray<readonly [string, string]>;
+export type Query = readonly (readonly [string, string])[];
 
 export type HttpAnswer = { readonly status: number; readonly text: string };
 
@@ -66,7 +66,11 @@ export class HttpClient {
     return `${this.baseUrl}${path}?${new URLSearchParams(query.map(([k, v]) => [k, v])).toString()}`;
   }
 
-  async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+  async request(
+    method: HttpMethod,
+    path: string,
+    options: RequestOptions = {},
+  ): Promise<HttpAnswer> {
     const controller = new AbortController();
     let timedOut = false;
     // React Native's fetch has no deadline of its own, and a stalled body would otherwise keep
@@ -86,7 +90,10 @@ export class HttpClient {
     try {
       const response = await this.fetchFn(this.uri(path, options.query), init);
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+      return {
+        status: response.status,
+        text: decodeBody(bytes, response.headers.get('content-type')),
+      };
     } catch (error) {
       if (timedOut) {
         throw new TimeoutError(`No answer within ${formatSeconds(options.timeoutMs ?? 0)}`);
@@ -132,7 +139,10 @@ function charsetOf(contentType: string | null): string | undefined {
   for (const parameter of contentType.split(';').slice(1)) {
     const [name, value] = parameter.split('=');
     if (name?.trim().toLowerCase() === 'charset' && value !== undefined) {
-      const label = value.trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      const label = value
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
       if (label !== '') return label;
     }
   }

@@ -13,12 +13,54 @@ const INDIA: MarketDefaults = {
 };
 
 const MARKETS: ReadonlyMap<string, MarketDefaults> = new Map([
-  ['MY', { timeZone: 'Asia/Kuala_Lumpur', currency: 'MYR', pairs: ['SGD/MYR', 'USD/MYR', 'MYR/INR', 'GBP/MYR'] }],
-  ['AE', { timeZone: 'Asia/Dubai', currency: 'AED', pairs: ['AED/INR', 'USD/AED', 'EUR/AED', 'GBP/AED'] }],
-  ['SG', { timeZone: 'Asia/Singapore', currency: 'SGD', pairs: ['SGD/MYR', 'SGD/INR', 'USD/SGD', 'EUR/SGD'] }],
-  ['US', { timeZone: 'America/New_York', currency: 'USD', pairs: ['USD/INR', 'EUR/USD', 'GBP/USD', 'USD/SGD'] }],
-  ['GB', { timeZone: 'Europe/London', currency: 'GBP', pairs: ['GBP/INR', 'GBP/USD', 'EUR/GBP', 'GBP/SGD'] }],
-  ['EU', { timeZone: 'Europe/Berlin', currency: 'EUR', pairs: ['EUR/INR', 'EUR/USD', 'EUR/GBP', 'EUR/SGD'] }],
+  [
+    'MY',
+    {
+      timeZone: 'Asia/Kuala_Lumpur',
+      currency: 'MYR',
+      pairs: ['SGD/MYR', 'USD/MYR', 'MYR/INR', 'GBP/MYR'],
+    },
+  ],
+  [
+    'AE',
+    {
+      timeZone: 'Asia/Dubai',
+      currency: 'AED',
+      pairs: ['AED/INR', 'USD/AED', 'EUR/AED', 'GBP/AED'],
+    },
+  ],
+  [
+    'SG',
+    {
+      timeZone: 'Asia/Singapore',
+      currency: 'SGD',
+      pairs: ['SGD/MYR', 'SGD/INR', 'USD/SGD', 'EUR/SGD'],
+    },
+  ],
+  [
+    'US',
+    {
+      timeZone: 'America/New_York',
+      currency: 'USD',
+      pairs: ['USD/INR', 'EUR/USD', 'GBP/USD', 'USD/SGD'],
+    },
+  ],
+  [
+    'GB',
+    {
+      timeZone: 'Europe/London',
+      currency: 'GBP',
+      pairs: ['GBP/INR', 'GBP/USD', 'EUR/GBP', 'GBP/SGD'],
+    },
+  ],
+  [
+    'EU',
+    {
+      timeZone: 'Europe/Berlin',
+      currency: 'EUR',
+      pairs: ['EUR/INR', 'EUR/USD', 'EUR/GBP', 'EUR/SGD'],
+    },
+  ],
   ['IN', INDIA],
 ]);
 

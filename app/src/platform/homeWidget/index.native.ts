@@ -29,5 +29,7 @@ export class NativeHomeWidget implements HomeWidgetBridge {
 
 export function createHomeWidgetBridge(): HomeWidgetBridge {
   const module = requireOptionalNativeModule<HomeWidgetModule>('PelnoHomeWidget');
-  return (module ? new NativeHomeWidget(module) : new FallbackHomeWidget()) satisfies HomeWidgetBridge;
+  return (
+    module ? new NativeHomeWidget(module) : new FallbackHomeWidget()
+  ) satisfies HomeWidgetBridge;
 }

@@ -8,8 +8,9 @@ type NotificationApi = {
 
 export class BrowserNotificationPermission implements NotificationPermissionBridge {
   constructor(
-    private readonly api: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi })
-      .Notification,
+    private readonly api: NotificationApi | undefined = (
+      globalThis as { Notification?: NotificationApi }
+    ).Notification,
   ) {}
 
   async hasPostNotifications(): Promise<boolean | null> {

@@ -1,0 +1,75 @@
+// Module boundaries of the app and the rate service (see the README's "Layout" section).
+const PLATFORM_LIBRARIES =
+  '^(@react-native-async-storage/async-storage|expo-crypto|expo-haptics|expo-constants|expo-application|expo-file-system|expo-sharing|expo-linking|@shopify/react-native-skia|react-native-device-info)($|/)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'models-and-format-are-pure',
+      comment: 'Records and formatters import nothing of ours but their own folder.',
+      severity: 'error',
+      from: { path: '^app/src/(models|format)/' },
+      to: { path: '^app/', pathNot: ['^app/src/$1/'] },
+    },
+    {
+      name: 'services-below-the-ui',
+      comment: 'Services use records, formatters and platform bridges; never React or the UI.',
+      severity: 'error',
+      from: { path: '^app/src/services/' },
+      to: {
+        path: [
+          '^app/src/(screens|components|hooks|l10n|theme)/',
+          '^app/src/main',
+          '^node_modules/(react|react-native|react-native-paper)/',
+        ],
+      },
+    },
+    {
+      name: 'platform-libraries-behind-bridges',
+      comment: 'Each platform library is wrapped by one module under platform/.',
+      severity: 'error',
+      from: { path: '^app/', pathNot: ['^app/src/platform/', '^app/test/', '\\.test\\.tsx?$'] },
+      to: { path: `^node_modules/${PLATFORM_LIBRARIES.slice(1)}` },
+    },
+    {
+      name: 'screens-go-through-the-store',
+      comment: 'Screens reach the service only through the store and its api field.',
+      severity: 'error',
+      from: { path: '^app/src/(screens|components)/' },
+      to: {
+        path: '^app/src/services/(apiService|markets)',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'service-shares-no-runtime-code',
+      comment:
+        'The rate service and the app are separate programs; only service tests read the app.',
+      severity: 'error',
+      from: { path: '^rate-service/src/' },
+      to: { path: '^app/' },
+    },
+    {
+      name: 'app-does-not-import-the-service',
+      severity: 'error',
+      from: { path: '^app/' },
+      to: { path: '^rate-service/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(dist|\\.expo)/' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.native.ts', '.js', '.mjs', '.cjs', '.json'],
+    },
+  },
+};
