@@ -10,6 +10,15 @@ export type BuildSettings = {
 
 const LOCAL = 'http://127.0.0.1:8080';
 
+/**
+ * Where no address was set at build time: a web build talks to the origin that served it (the
+ * reference service serves the app and the API together); elsewhere the local reference service.
+ */
+function defaultOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : LOCAL;
+}
+
 function setting(extra: Record<string, unknown>, key: string, fallback: string): string {
   const value = extra[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -17,10 +26,11 @@ function setting(extra: Record<string, unknown>, key: string, fallback: string):
 
 function read(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const origin = defaultOrigin();
   return {
-    rateServiceUrl: setting(extra, 'rateServiceUrl', LOCAL),
-    updateHostUrl: setting(extra, 'updateHostUrl', LOCAL),
-    downloadPageUrl: setting(extra, 'downloadPageUrl', `${LOCAL}/download`),
+    rateServiceUrl: setting(extra, 'rateServiceUrl', origin),
+    updateHostUrl: setting(extra, 'updateHostUrl', origin),
+    downloadPageUrl: setting(extra, 'downloadPageUrl', `${origin}/download`),
     supportEmail: setting(extra, 'supportEmail', 'support@pelno.example'),
   };
 }
