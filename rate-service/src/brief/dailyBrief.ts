@@ -1,0 +1,195 @@
+// The daily market brief: a few plain sentences, in English or Tamil, on today's 22K gold and
+// silver prices in one market, one or two watched pairs and the week's gold trend.
+
+import { metalPerGram, pairPrice, publish, type Pair } from '../rates/assets';
+import type { CountryCode, Market } from '../rates/markets';
+import { changePct } from '../rates/numbers';
+import { addDays, utcDay, type RateSource } from '../rates/rateSource';
+import { DISCLAIMER } from '../rates/snapshot';
+
+export type BriefLanguage = 'en' | 'ta';
+
+export type Brief = { readonly lines: readonly string[]; readonly disclaimer: string };
+
+/** How many watched pairs the brief mentions; more would turn it into a table. */
+const PAIRS_MENTIONED = 2;
+
+type Move = { readonly direction: 'up' | 'down' | 'flat'; readonly pct: string };
+
+type PairQuote = { readonly pair: Pair; readonly price: string; readonly move: Move };
+
+type Facts = {
+  readonly market: Market;
+  readonly goldAvailable: boolean;
+  readonly gold22k: string;
+  readonly goldMove: Move;
+  readonly goldWeekMove: Move;
+  readonly silver: string | undefined;
+  readonly silverMove: Move;
+  readonly pairs: readonly PairQuote[];
+};
+
+type Writer = {
+  readonly gold: (facts: Facts) => string;
+  readonly goldUnavailable: (market: Market) => string;
+  readonly silver: (facts: Facts, silver: string) => string;
+  readonly pairs: (pairs: readonly PairQuote[]) => string;
+  readonly goldWeek: (move: Move) => string;
+  readonly disclaimer: string;
+};
+
+// Place names in the locative case ("in Chennai"), as the Tamil gold sentence needs them.
+const TAMIL_LOCATIVE: Readonly<Record<CountryCode, string>> = {
+  IN: 'சென்னையில்',
+  MY: 'கோலாலம்பூரில்',
+  AE: 'துபாயில்',
+  SG: 'சிங்கப்பூரில்',
+  US: 'நியூயார்க்கில்',
+  GB: 'லண்டனில்',
+  EU: 'ஃபிராங்க்ஃபர்ட்டில்',
+};
+
+function englishMove(move: Move): string {
+  if (move.direction === 'flat') return 'unchanged';
+  return `${move.direction} ${move.pct}%`;
+}
+
+function tamilMove(move: Move): string {
+  if (move.direction === 'flat') return 'மாற்றமில்லை';
+  return `${move.pct}% ${move.direction === 'up' ? 'உயர்வு' : 'சரிவு'}`;
+}
+
+const WRITERS: Readonly<Record<BriefLanguage, Writer>> = {
+  en: {
+    gold: ({ market, gold22k, goldMove }) => {
+      const price = `22K gold in ${market.cityLabel} is ${market.currency} ${gold22k} a gram today`;
+      if (goldMove.direction === 'flat') return `${price}, unchanged from yesterday.`;
+      return `${price}, ${goldMove.direction} ${goldMove.pct}% on yesterday.`;
+    },
+    goldUnavailable: (market) => `Gold rates for ${market.name} are not available yet.`,
+    silver: ({ market, silverMove }, silver) =>
+      `Silver is at ${market.currency} ${silver} a gram (${englishMove(silverMove)}).`,
+    pairs: (pairs) => {
+      const [first, second] = pairs as readonly [PairQuote, PairQuote?];
+      const buys = (quote: PairQuote) =>
+        `1 ${quote.pair.base} buys ${quote.price} ${quote.pair.quote}`;
+      if (!second) return `${buys(first)} today (${englishMove(first.move)}).`;
+      if (second.pair.base === first.pair.base) {
+        return (
+          `${buys(first)} (${englishMove(first.move)}) ` +
+          `or ${second.price} ${second.pair.quote} (${englishMove(second.move)}) today.`
+        );
+      }
+      return (
+        `${buys(first)} today (${englishMove(first.move)}), ` +
+        `and ${buys(second)} (${englishMove(second.move)}).`
+      );
+    },
+    goldWeek: (move) => {
+      if (move.direction === 'flat') return 'Over the past week, 22K gold has held steady.';
+      const verb = move.direction === 'up' ? 'risen' : 'fallen';
+      return `Over the past week, 22K gold has ${verb} ${move.pct}%.`;
+    },
+    disclaimer: DISCLAIMER,
+  },
+  ta: {
+    gold: ({ market, gold22k, goldMove }) => {
+      const price = `${TAMIL_LOCATIVE[market.code]} இன்று 22K தங்கத்தின் விலை ஒரு கிராமுக்கு ${market.currency} ${gold22k}`;
+      if (goldMove.direction === 'flat') return `${price}; நேற்றைய விலையிலிருந்து மாற்றம் இல்லை.`;
+      const comparison = goldMove.direction === 'up' ? 'அதிகம்' : 'குறைவு';
+      return `${price}; இது நேற்றை விட ${goldMove.pct}% ${comparison}.`;
+    },
+    goldUnavailable: (market) => `${market.nameTa} சந்தைக்கான தங்க விலைகள் இன்னும் கிடைக்கவில்லை.`,
+    silver: ({ market, silverMove }, silver) =>
+      `வெள்ளி ஒரு கிராமுக்கு ${market.currency} ${silver} ஆக உள்ளது (${tamilMove(silverMove)}).`,
+    pairs: (pairs) => {
+      const [first, second] = pairs as readonly [PairQuote, PairQuote?];
+      const gets = (quote: PairQuote) =>
+        `1 ${quote.pair.base}-க்கு ${quote.price} ${quote.pair.quote}`;
+      if (!second) return `இன்று ${gets(first)} கிடைக்கிறது (${tamilMove(first.move)}).`;
+      if (second.pair.base === first.pair.base) {
+        return (
+          `இன்று ${gets(first)} (${tamilMove(first.move)}) அல்லது ` +
+          `${second.price} ${second.pair.quote} (${tamilMove(second.move)}) கிடைக்கிறது.`
+        );
+      }
+      return (
+        `இன்று ${gets(first)} (${tamilMove(first.move)}), ` +
+        `${gets(second)} (${tamilMove(second.move)}) கிடைக்கிறது.`
+      );
+    },
+    goldWeek: (move) => {
+      if (move.direction === 'flat') return 'கடந்த ஒரு வாரத்தில் 22K தங்கத்தின் விலை மாறாமல் உள்ளது.';
+      const verb = move.direction === 'up' ? 'உயர்ந்துள்ளது' : 'குறைந்துள்ளது';
+      return `கடந்த ஒரு வாரத்தில் 22K தங்கத்தின் விலை ${move.pct}% ${verb}.`;
+    },
+    disclaimer: 'விலைகள் தோராயமானவை, உங்கள் வங்கி/நகைக்கடையிலிருந்து மாறுபடலாம்.',
+  },
+};
+
+function move(previous: number, current: number): Move {
+  const pct = changePct(previous, current);
+  if (pct === 0) return { direction: 'flat', pct: '0.00' };
+  return { direction: pct > 0 ? 'up' : 'down', pct: Math.abs(pct).toFixed(2) };
+}
+
+/** Money as the app shows it: Indian grouping for India, groups of three elsewhere. */
+function amount(value: number, market: Market, decimals: number): string {
+  return new Intl.NumberFormat(market.code === 'IN' ? 'en-IN' : 'en-MY', {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).format(value);
+}
+
+export function briefLanguage(lang: string | undefined): BriefLanguage {
+  return lang === 'ta' ? 'ta' : 'en';
+}
+
+export function buildBrief(
+  source: RateSource,
+  now: Date,
+  market: Market,
+  pairs: readonly Pair[],
+  language: BriefLanguage,
+): Brief {
+  const day = utcDay(now);
+  const today = source.ratesOn(day);
+  const yesterday = source.ratesOn(addDays(day, -1));
+  const weekAgo = source.ratesOn(addDays(day, -7));
+  const gold = (rates: typeof today) => metalPerGram(rates, 'gold22k', market);
+  const silver = (rates: typeof today) => metalPerGram(rates, 'silver', market);
+  const goldToday = publish({ kind: 'metal', asset: 'gold22k', market }, gold(today));
+  const silverToday = publish({ kind: 'metal', asset: 'silver', market }, silver(today));
+
+  const facts: Facts = {
+    market,
+    goldAvailable: goldToday > 0,
+    gold22k: amount(goldToday, market, 2),
+    goldMove: move(gold(yesterday), gold(today)),
+    goldWeekMove: move(gold(weekAgo), gold(today)),
+    silver: silverToday > 0 ? amount(silverToday, market, 2) : undefined,
+    silverMove: move(silver(yesterday), silver(today)),
+    pairs: pairs
+      .map((pair) => ({
+        pair,
+        price: pairPrice(today, pair),
+        previous: pairPrice(yesterday, pair),
+      }))
+      .filter((quote) => quote.price > 0)
+      .slice(0, PAIRS_MENTIONED)
+      // Four decimals, as the app shows pair rates; no grouping so the figure reads as a rate.
+      .map(({ pair, price, previous }) => ({
+        pair,
+        price: publish({ kind: 'pair', pair }, price).toFixed(4),
+        move: move(previous, price),
+      })),
+  };
+
+  const writer = WRITERS[language];
+  const lines: string[] = [];
+  lines.push(facts.goldAvailable ? writer.gold(facts) : writer.goldUnavailable(market));
+  if (facts.silver !== undefined) lines.push(writer.silver(facts, facts.silver));
+  if (facts.pairs.length > 0) lines.push(writer.pairs(facts.pairs));
+  if (facts.goldAvailable) lines.push(writer.goldWeek(facts.goldWeekMove));
+  return { lines, disclaimer: writer.disclaimer };
+}

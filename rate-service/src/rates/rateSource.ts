@@ -1,0 +1,53 @@
+// The seam between where daily rates come from and everything built on them (snapshot, history,
+// brief, alert validation). A source answers for whole UTC days so that every view of one day
+// agrees.
+
+export type MetalId = 'gold' | 'silver' | 'platinum';
+
+export type DayRates = {
+  /** The UTC day these rates belong to, as "YYYY-MM-DD". */
+  readonly day: string;
+  /** International spot price of one troy ounce, in US dollars. */
+  readonly usdPerOz: Readonly<Record<MetalId, number>>;
+  /** Units of each currency per one US dollar; always holds "USD" at 1. */
+  readonly usdRates: Readonly<Record<string, number>>;
+};
+
+export type RateSource = {
+  readonly fxProvider: string;
+  readonly metalsProvider: string;
+  /** One sentence for people on where these rates come from and how far to trust them. */
+  readonly description: string;
+  /** Every currency code this source quotes against the US dollar, "USD" included. */
+  readonly currencies: ReadonlySet<string>;
+  ratesOn(day: string): DayRates;
+  /** The instant the rates served at `now` were published, ISO-8601 with zone. */
+  updatedAt(now: Date): string;
+};
+
+const DAY_MS = 86_400_000;
+
+/** The UTC day of an instant, as "YYYY-MM-DD". */
+export function utcDay(instant: Date): string {
+  return instant.toISOString().slice(0, 10);
+}
+
+/** The day `offset` days after `day` (negative: before). */
+export function addDays(day: string, offset: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + offset * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Days since the Unix epoch. */
+export function dayNumber(day: string): number {
+  return Math.round(Date.parse(`${day}T00:00:00Z`) / DAY_MS);
+}
+
+/** The `count` days ending with `lastDay`, oldest first. */
+export function daysEnding(lastDay: string, count: number): readonly string[] {
+  return Array.from({ length: count }, (_, index) => addDays(lastDay, index - count + 1));
+}
+
+/** An instant as ISO-8601 in UTC, to the second. */
+export function isoInstant(instant: Date): string {
+  return instant.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}

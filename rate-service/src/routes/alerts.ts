@@ -1,0 +1,77 @@
+// A device's price alerts. Each call names its device, and an alert that is not that device's
+// answers exactly as one that does not exist.
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AlertChange, NewAlert } from '../db/alertStore';
+import { isMetalAsset, knownPair, METAL_ASSETS } from '../rates/assets';
+import { fail, type ServiceContext } from './context';
+import { alertChangeBody, alertIdParams, deviceQuery, newAlertBody } from './schemas';
+
+type NewAlertBody = NewAlert & { deviceId: string };
+type AlertChangeBody = AlertChange & { deviceId: string };
+
+const NOT_FOUND = 'Alert not found';
+
+export function registerAlertRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { alerts } = context.storage;
+
+  app.get<{ Querystring: { deviceId: string } }>(
+    '/api/v1/alerts',
+    { schema: { querystring: deviceQuery } },
+    async (request) => ({ alerts: alerts.list(request.query.deviceId) }),
+  );
+
+  app.post<{ Body: NewAlertBody }>(
+    '/api/v1/alerts',
+    { schema: { body: newAlertBody } },
+    async (request, reply) => {
+      const { deviceId, assetId, assetLabel, currency, condition, targetValue } = request.body;
+      if (!isMetalAsset(assetId) && !knownPair(context.rates, assetId)) {
+        return fail(
+          reply,
+          400,
+          `"assetId" must be one of ${METAL_ASSETS.join(', ')} or two known currency codes ` +
+            `joined by "/", such as "USD/INR"`,
+        );
+      }
+      const result = alerts.create(
+        deviceId,
+        { assetId, assetLabel, currency, condition, targetValue },
+        context.alertLimit,
+      );
+      if (!result.created) {
+        return fail(
+          reply,
+          400,
+          `This device already has ${context.alertLimit} alerts, the most allowed; ` +
+            'delete one to add another',
+        );
+      }
+      return reply.code(201).send({ id: result.id });
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: AlertChangeBody }>(
+    '/api/v1/alerts/:id',
+    { schema: { params: alertIdParams, body: alertChangeBody } },
+    async (request, reply) => {
+      const { deviceId, condition, targetValue, paused } = request.body;
+      const change: AlertChange =
+        condition === undefined ? { targetValue, paused } : { condition, targetValue, paused };
+      if (!alerts.update(deviceId, request.params.id, change)) return fail(reply, 404, NOT_FOUND);
+      return { ok: true };
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Querystring: { deviceId: string } }>(
+    '/api/v1/alerts/:id',
+    { schema: { params: alertIdParams, querystring: deviceQuery } },
+    async (request, reply) => {
+      if (!alerts.remove(request.query.deviceId, request.params.id)) {
+        return fail(reply, 404, NOT_FOUND);
+      }
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,90 @@
+// Device profiles: registration, settings sync, deletion of everything a device left here, and
+// the test notification.
+
+import type { FastifyInstance } from 'fastify';
+
+import type { DeviceSettings, Registration } from '../db/deviceStore';
+import { testNotification } from '../notify/messages';
+import { fail, type ServiceContext } from './context';
+import { deviceParams, isTimeZone, registrationBody, settingsBody } from './schemas';
+
+type RegistrationBody = Omit<Registration, 'fcmToken'> & {
+  deviceId: string;
+  fcmToken?: string;
+};
+
+const UNKNOWN_DEVICE = 'Unknown device';
+const BAD_TIME_ZONE = '"timeZone" must be an IANA time zone such as "Asia/Kolkata"';
+
+export function registerDeviceRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { devices } = context.storage;
+
+  app.post<{ Body: RegistrationBody }>(
+    '/api/v1/devices/register',
+    { schema: { body: registrationBody } },
+    async (request, reply) => {
+      const { deviceId, fcmToken, language, countryCode, homeCurrency, timeZone, watchedPairs } =
+        request.body;
+      if (!isTimeZone(timeZone)) return fail(reply, 400, BAD_TIME_ZONE);
+      const syncCode = devices.register(deviceId, {
+        fcmToken: fcmToken ?? '',
+        language,
+        countryCode,
+        homeCurrency,
+        timeZone,
+        watchedPairs,
+      });
+      return { syncCode };
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: DeviceSettings }>(
+    '/api/v1/devices/:id',
+    { schema: { params: deviceParams, body: settingsBody } },
+    async (request, reply) => {
+      const body = request.body;
+      if (!isTimeZone(body.timeZone)) return fail(reply, 400, BAD_TIME_ZONE);
+      // A device whose registration never got through still gets its profile here.
+      devices.updateSettings(request.params.id, {
+        language: body.language,
+        countryCode: body.countryCode,
+        homeCurrency: body.homeCurrency,
+        dailySummaryEnabled: body.dailySummaryEnabled,
+        dailySummaryTime: body.dailySummaryTime,
+        timeZone: body.timeZone,
+        quietHoursEnabled: body.quietHoursEnabled,
+        quietStart: body.quietStart,
+        quietEnd: body.quietEnd,
+        watchedPairs: body.watchedPairs,
+      });
+      return { ok: true };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/v1/devices/:id',
+    { schema: { params: deviceParams } },
+    async (request) => {
+      // Erasing is idempotent: a device with nothing stored has nothing left to delete, and the
+      // app must not report a second "delete my data" as a failure.
+      devices.remove(request.params.id);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/v1/devices/:id/test-push',
+    { schema: { params: deviceParams } },
+    async (request, reply) => {
+      const deviceId = request.params.id;
+      const profile = devices.find(deviceId);
+      if (!profile) return fail(reply, 404, UNKNOWN_DEVICE);
+      const { delivered } = await context.notifier.send(
+        { deviceId, fcmToken: profile.fcmToken },
+        testNotification(profile.language),
+      );
+      request.log.info({ delivered }, 'test notification handled');
+      return { pushDelivered: delivered };
+    },
+  );
+}

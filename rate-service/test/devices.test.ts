@@ -1,0 +1,254 @@
+// Device profiles: registration and settings sync keep one profile per device, deletion takes
+// everything of that device with it, and the identifier itself is never stored.
+
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Notifier } from '../src/notify/notifier';
+import { createAlert, listAlerts, registration, rowCount, settings, startService } from './helpers';
+
+describe('registration and settings', () => {
+  test('registering again keeps the profile: created time, sync code and schedule', async () => {
+    let now = new Date('2026-03-10T09:00:00Z');
+    const { app, storage } = startService({ now: () => now });
+    const register = (overrides: Record<string, unknown> = {}) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/devices/register',
+        payload: registration('device-r', overrides),
+      });
+
+    const first = (await register()).json() as { syncCode: string };
+    await app.inject({ method: 'PATCH', url: '/api/v1/devices/device-r', payload: settings() });
+    now = new Date('2026-03-11T10:00:00Z');
+    const second = (await register({ language: 'ta', countryCode: 'AE' })).json() as {
+      syncCode: string;
+    };
+
+    assert.equal(second.syncCode, first.syncCode);
+    const profile = storage.devices.find('device-r');
+    assert.deepEqual(
+      {
+        created: profile?.createdAt,
+        updated: profile?.updatedAt,
+        language: profile?.language,
+        country: profile?.countryCode,
+        summaryTime: profile?.dailySummaryTime,
+      },
+      {
+        created: '2026-03-10T09:00:00.000Z',
+        updated: '2026-03-11T10:00:00.000Z',
+        language: 'ta',
+        country: 'AE',
+        summaryTime: '07:15',
+      },
+    );
+  });
+
+  test('a settings update for an unknown device creates its profile from those settings', async () => {
+    const { app, storage } = startService();
+    const response = await app.inject({
+      method: 'PATCH',
+      url: '/api/v1/devices/never-registered',
+      payload: settings(),
+    });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), { ok: true });
+    const { syncCode, createdAt, updatedAt, ...stored } = storage.devices.find(
+      'never-registered',
+    ) ?? { syncCode: '', createdAt: '', updatedAt: '' };
+    assert.match(syncCode, /^[A-Z2-9]{8}$/);
+    assert.equal(createdAt, updatedAt);
+    assert.deepEqual(stored, { ...settings(), fcmToken: '', settingsKnown: true });
+  });
+
+  test('an alert from a device whose registration never arrived is kept', async () => {
+    const { app, storage } = startService();
+    await createAlert(app, 'offline-at-onboarding');
+    assert.equal(storage.devices.find('offline-at-onboarding')?.settingsKnown, false);
+    await app.inject({
+      method: 'PATCH',
+      url: '/api/v1/devices/offline-at-onboarding',
+      payload: settings(),
+    });
+    assert.equal(storage.devices.find('offline-at-onboarding')?.settingsKnown, true);
+    assert.equal((await listAlerts(app, 'offline-at-onboarding')).length, 1);
+  });
+
+  test('the device identifier is stored nowhere in the database', async () => {
+    const deviceId = '3f2a9c1e-7b4d-4e8a-9f0c-2d6b8a1e5c73';
+    const { app, storage } = startService();
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/register',
+      payload: registration(deviceId),
+    });
+    await createAlert(app, deviceId);
+    await app.inject({ method: 'POST', url: `/api/v1/devices/${deviceId}/test-push` });
+    for (const table of ['devices', 'alerts', 'notifications']) {
+      const rows = storage.db.prepare(`SELECT * FROM ${table}`).all();
+      assert.ok(rows.length > 0, table);
+      assert.ok(!JSON.stringify(rows).includes(deviceId), table);
+    }
+  });
+});
+
+describe('refused device requests store nothing', () => {
+  const cases: readonly [string, string, string, Record<string, unknown>, RegExp][] = [
+    [
+      'registration without watched pairs',
+      'POST',
+      '/api/v1/devices/register',
+      registration('device-x', { watchedPairs: undefined }),
+      /"watchedPairs" is required/,
+    ],
+    [
+      'registration with an unknown market',
+      'POST',
+      '/api/v1/devices/register',
+      registration('device-x', { countryCode: 'XX' }),
+      /"countryCode" must be one of IN, MY, AE, SG, US, GB, EU/,
+    ],
+    [
+      'registration with an invented time zone',
+      'POST',
+      '/api/v1/devices/register',
+      registration('device-x', { timeZone: 'Mars/Olympus_Mons' }),
+      /"timeZone" must be an IANA time zone/,
+    ],
+    [
+      'registration with a malformed pair',
+      'POST',
+      '/api/v1/devices/register',
+      registration('device-x', { watchedPairs: ['USD/INR', 'usd-inr'] }),
+      /"watchedPairs\[1\]" must be two currency codes joined by "\/"/,
+    ],
+    [
+      'registration with a language name',
+      'POST',
+      '/api/v1/devices/register',
+      registration('device-x', { language: 'english' }),
+      /"language" must be a two- or three-letter language code/,
+    ],
+    [
+      'settings with an hour of 25',
+      'PATCH',
+      '/api/v1/devices/device-x',
+      settings({ dailySummaryTime: '25:00' }),
+      /"dailySummaryTime" must be a 24-hour time/,
+    ],
+    [
+      'settings with a one-digit hour',
+      'PATCH',
+      '/api/v1/devices/device-x',
+      settings({ quietStart: '7:00' }),
+      /"quietStart" must be a 24-hour time/,
+    ],
+    [
+      'settings with a switch sent as text',
+      'PATCH',
+      '/api/v1/devices/device-x',
+      settings({ quietHoursEnabled: 'true' }),
+      /"quietHoursEnabled" must be true or false/,
+    ],
+    [
+      'settings without a home currency',
+      'PATCH',
+      '/api/v1/devices/device-x',
+      settings({ homeCurrency: undefined }),
+      /"homeCurrency" is required/,
+    ],
+    [
+      'settings for a malformed device id',
+      'PATCH',
+      '/api/v1/devices/device%20x',
+      settings(),
+      /"id" must be 1 to 64 letters, digits/,
+    ],
+  ];
+
+  for (const [name, method, url, payload, message] of cases) {
+    test(name, async () => {
+      const { app, storage } = startService();
+      const response = await app.inject({ method: method as 'POST' | 'PATCH', url, payload });
+      assert.equal(response.statusCode, 400);
+      assert.match((response.json() as { error: string }).error, message);
+      assert.equal(rowCount(storage, 'devices'), 0);
+    });
+  }
+});
+
+describe('deleting a device', () => {
+  test('removes its profile, alerts and notification log, and only its own', async () => {
+    const { app, storage } = startService();
+    for (const device of ['leaving', 'staying']) {
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/devices/register',
+        payload: registration(device),
+      });
+      await createAlert(app, device);
+      await createAlert(app, device, { assetId: 'silver' });
+    }
+    await app.inject({ method: 'POST', url: '/api/v1/devices/leaving/test-push' });
+
+    const response = await app.inject({ method: 'DELETE', url: '/api/v1/devices/leaving' });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), { ok: true });
+
+    assert.equal(storage.devices.find('leaving'), undefined);
+    assert.deepEqual(await listAlerts(app, 'leaving'), []);
+    assert.deepEqual(storage.notifications.list('leaving'), []);
+    assert.equal(rowCount(storage, 'alerts'), 2);
+    assert.equal((await listAlerts(app, 'staying')).length, 2);
+
+    const again = await app.inject({ method: 'DELETE', url: '/api/v1/devices/leaving' });
+    assert.equal(again.statusCode, 200, 'erasing again is not a failure');
+  });
+});
+
+describe('test push', () => {
+  test('is logged in the device language and reported as not delivered', async () => {
+    const { app, storage } = startService();
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/register',
+      payload: registration('device-p', { language: 'ta' }),
+    });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/device-p/test-push',
+    });
+    assert.deepEqual(response.json(), { pushDelivered: false });
+    const [logged, ...rest] = storage.notifications.list('device-p');
+    assert.equal(rest.length, 0);
+    assert.equal(logged?.kind, 'test');
+    assert.equal(logged?.delivered, false);
+    assert.match(logged?.title ?? '', /சோதனை/);
+  });
+
+  test('answers what the notifier reports', async () => {
+    const sent: string[] = [];
+    const gateway: Notifier = {
+      send: (target, message) => {
+        sent.push(`${target.deviceId}: ${message.title}`);
+        return Promise.resolve({ delivered: true });
+      },
+    };
+    const { app } = startService({ notifier: gateway });
+    await app.inject({ method: 'PATCH', url: '/api/v1/devices/device-g', payload: settings() });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/device-g/test-push',
+    });
+    assert.deepEqual(response.json(), { pushDelivered: true });
+    assert.equal(sent.length, 1);
+  });
+
+  test('is 404 for an unknown device', async () => {
+    const { app } = startService();
+    const response = await app.inject({ method: 'POST', url: '/api/v1/devices/nobody/test-push' });
+    assert.equal(response.statusCode, 404);
+    assert.deepEqual(response.json(), { error: 'Unknown device' });
+  });
+});

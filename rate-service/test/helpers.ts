@@ -1,0 +1,124 @@
+// Shared set-up for the service's tests: a server on a fixed day with an in-memory database,
+// and request bodies shaped as the app sends them.
+
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { openStorage, type Storage } from '../src/db/storage';
+import { buildServer, type ServerOptions } from '../src/server';
+
+export const NOW = new Date('2026-03-10T09:30:00Z');
+export const clock = (): Date => NOW;
+
+export type TestService = { readonly app: FastifyInstance; readonly storage: Storage };
+
+/** A quiet server on the fixed day, closed with its database after the test file. */
+export function startService(options: ServerOptions = {}): TestService {
+  const storage = options.storage ?? openStorage(':memory:', options.now ?? clock);
+  const app = buildServer({ logger: false, webRoot: null, now: clock, ...options, storage });
+  after(async () => {
+    await app.close();
+    if (!options.storage) storage.close();
+  });
+  return { app, storage };
+}
+
+/** A directory removed after the test file. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'pelno-rate-service-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function writeJson(dir: string, name: string, value: unknown): string {
+  const path = join(dir, name);
+  writeFileSync(path, JSON.stringify(value));
+  return path;
+}
+
+export function registration(deviceId: string, overrides: Record<string, unknown> = {}) {
+  return {
+    deviceId,
+    fcmToken: '',
+    language: 'en',
+    countryCode: 'IN',
+    homeCurrency: 'INR',
+    timeZone: 'Asia/Kolkata',
+    watchedPairs: ['USD/INR', 'MYR/INR', 'SGD/INR', 'AED/INR'],
+    ...overrides,
+  };
+}
+
+export function settings(overrides: Record<string, unknown> = {}) {
+  return {
+    language: 'ta',
+    countryCode: 'MY',
+    homeCurrency: 'MYR',
+    dailySummaryEnabled: false,
+    dailySummaryTime: '07:15',
+    timeZone: 'Asia/Kuala_Lumpur',
+    quietHoursEnabled: true,
+    quietStart: '23:00',
+    quietEnd: '06:30',
+    watchedPairs: ['SGD/MYR', 'USD/MYR'],
+    ...overrides,
+  };
+}
+
+export function newAlert(deviceId: string, overrides: Record<string, unknown> = {}) {
+  return {
+    deviceId,
+    assetId: 'gold22k',
+    assetLabel: '22K Gold (916)',
+    currency: 'INR',
+    condition: 'above',
+    targetValue: 7500,
+    ...overrides,
+  };
+}
+
+export async function createAlert(
+  app: FastifyInstance,
+  deviceId: string,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/alerts',
+    payload: newAlert(deviceId, overrides),
+  });
+  if (response.statusCode !== 201) throw new Error(`alert not created: ${response.body}`);
+  return (response.json() as { id: string }).id;
+}
+
+export async function listAlerts(app: FastifyInstance, deviceId: string) {
+  const response = await app.inject({ url: `/api/v1/alerts?deviceId=${deviceId}` });
+  return (response.json() as { alerts: Record<string, unknown>[] }).alerts;
+}
+
+/** A rates fixture of two days, 9 and 10 March 2026, with round numbers. */
+export const FIXTURE = {
+  fxProvider: 'Test FX',
+  metalsProvider: 'Test metals',
+  updatedAt: '2026-03-10T06:00:00Z',
+  days: [
+    {
+      date: '2026-03-09',
+      usdPerOz: { gold: 2000, silver: 25, platinum: 900 },
+      usdRates: { INR: 80, MYR: 4, AED: 3.6725, SGD: 1.25, GBP: 0.8, EUR: 0.9 },
+    },
+    {
+      date: '2026-03-10',
+      usdPerOz: { gold: 2020, silver: 25, platinum: 891 },
+      usdRates: { INR: 84, MYR: 4, AED: 3.6725, SGD: 1.25, GBP: 0.8, EUR: 0.9 },
+    },
+  ],
+};
+
+export function rowCount(storage: Storage, table: 'devices' | 'alerts' | 'notifications'): number {
+  return (storage.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+}

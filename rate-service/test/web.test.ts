@@ -1,0 +1,124 @@
+// The web app and the update host: caching rules, the single-page fallback, the manifest and
+// the download page.
+
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
+import { startService, tempDir, writeJson } from './helpers';
+
+const INDEX = '<!doctype html><div id="root"></div>';
+const LONG = 'public, max-age=31536000, immutable';
+
+function webExport(): string {
+  const root = tempDir();
+  mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'index.html'), INDEX);
+  writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'entry-5f1e2d.js'), 'app();');
+  writeFileSync(join(root, 'assets', 'Inter.0123456789abcdef0123456789abcdef.ttf'), 'font');
+  writeFileSync(join(root, 'favicon.ico'), 'icon');
+  return root;
+}
+
+describe('web app', () => {
+  const { app } = startService({ webRoot: webExport() });
+
+  const cases: readonly [string, string, number, string | undefined, string][] = [
+    ['/', 'text/html', 200, 'no-cache', INDEX],
+    ['/_expo/static/js/web/entry-5f1e2d.js', '*/*', 200, LONG, 'app();'],
+    ['/assets/Inter.0123456789abcdef0123456789abcdef.ttf', '*/*', 200, LONG, 'font'],
+    ['/favicon.ico', '*/*', 200, 'no-cache', 'icon'],
+    ['/settings', 'text/html,application/xhtml+xml', 200, 'no-cache', INDEX],
+    ['/missing.js', '*/*', 404, undefined, '{"error":"Not found"}'],
+    ['/api/v1/unknown', 'text/html', 404, undefined, '{"error":"Not found"}'],
+    ['/download/unknown', 'text/html', 404, undefined, '{"error":"Not found"}'],
+  ];
+
+  for (const [url, accept, status, cacheControl, body] of cases) {
+    test(`GET ${url} (${accept})`, async () => {
+      const response = await app.inject({ url, headers: { accept } });
+      assert.equal(response.statusCode, status);
+      assert.equal(response.body, body);
+      if (cacheControl) assert.equal(response.headers['cache-control'], cacheControl);
+    });
+  }
+
+  test('a POST to an unknown page is not answered with the app', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/settings',
+      headers: { accept: 'text/html' },
+    });
+    assert.equal(response.statusCode, 404);
+    assert.deepEqual(response.json(), { error: 'Not found' });
+  });
+});
+
+test('without a web export, "/" is a JSON 404', async () => {
+  const { app } = startService({ webRoot: join(tempDir(), 'dist') });
+  const response = await app.inject({ url: '/', headers: { accept: 'text/html' } });
+  assert.equal(response.statusCode, 404);
+  assert.deepEqual(response.json(), { error: 'Not found' });
+});
+
+describe('update host', () => {
+  test('serves the manifest from its file, read on every request', async () => {
+    const dir = tempDir();
+    const manifest = {
+      version_name: '1.2.0',
+      version_code: 12,
+      min_version_code: 10,
+      url: 'https://example.test/download',
+      notes: 'Faster start.',
+    };
+    const path = writeJson(dir, 'latest.json', manifest);
+    const { app } = startService({ updateManifestPath: path });
+    assert.deepEqual((await app.inject({ url: '/download/latest.json' })).json(), manifest);
+
+    writeJson(dir, 'latest.json', { ...manifest, version_code: 13 });
+    const response = await app.inject({ url: '/download/latest.json' });
+    assert.equal((response.json() as { version_code: number }).version_code, 13);
+    assert.equal(response.headers['cache-control'], 'no-cache');
+  });
+
+  const broken: readonly [string, unknown][] = [
+    ['without a version code', { version_name: '1.0.0', url: 'https://example.test/' }],
+    [
+      'with a version code as text',
+      { version_name: '1', version_code: '2', url: 'https://x.test' },
+    ],
+    ['whose url is not an address', { version_name: '1.0.0', version_code: 2, url: 'download' }],
+    ['that is a list', []],
+  ];
+  for (const [name, document] of broken) {
+    test(`answers 503 for a manifest ${name}`, async () => {
+      const { app } = startService({
+        updateManifestPath: writeJson(tempDir(), 'm.json', document),
+      });
+      for (const url of ['/download/latest.json', '/download']) {
+        const response = await app.inject({ url });
+        assert.equal(response.statusCode, 503, url);
+        assert.deepEqual(response.json(), { error: 'Update manifest unavailable' });
+      }
+    });
+  }
+
+  test('the download page shows the version and escapes the notes', async () => {
+    const path = writeJson(tempDir(), 'latest.json', {
+      version_name: '2.0.0',
+      version_code: 20,
+      min_version_code: null,
+      url: 'http://127.0.0.1:8080/download',
+      notes: 'Fixes <script>alert(1)</script> & more',
+    });
+    const { app } = startService({ updateManifestPath: path });
+    const response = await app.inject({ url: '/download' });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^text\/html/);
+    assert.match(response.body, /Version 2\.0\.0/);
+    assert.match(response.body, /Fixes &lt;script&gt;alert\(1\)&lt;\/script&gt; &amp; more/);
+    assert.ok(!response.body.includes('<script>'));
+  });
+});
