@@ -29,7 +29,7 @@ const stale =
 
 if (stale) {
   console.log('Building the web app (expo export)…');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: app,
     stdio: 'inherit',
   });

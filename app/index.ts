@@ -1,0 +1,19 @@
+// Entry: creates the one store, starts loading it without waiting, and runs the shell, whose
+// first frame is the progress page.
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { PelnoAlertApp } from './src/main';
+import { AppState } from './src/services/appState';
+
+const store = new AppState();
+store.hydrate().catch((error: unknown) => {
+  // The store reports its own failures; anything reaching here is a bug worth seeing in the log.
+  console.error('Starting the store failed', error);
+});
+
+function Root() {
+  return createElement(PelnoAlertApp, { store });
+}
+
+registerRootComponent(Root);

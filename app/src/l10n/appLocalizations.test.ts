@@ -1,0 +1,78 @@
+import { en } from './en';
+import { ta } from './ta';
+import {
+  isSupportedLocale,
+  localeForLanguage,
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from './appLocalizations';
+
+describe('catalogue', () => {
+  test('both editions have the same 72 keys and no empty text', () => {
+    const keys = Object.keys(en).sort();
+    expect(keys).toHaveLength(72);
+    expect(Object.keys(ta).sort()).toEqual(keys);
+    for (const catalogue of [en, ta] as AppLocalizations[]) {
+      for (const [key, text] of Object.entries(catalogue)) {
+        if (typeof text === 'string')
+          expect({ key, empty: text.trim() === '' }).toEqual({ key, empty: false });
+      }
+    }
+  });
+
+  test.each<[keyof AppLocalizations, AppLocalizations, string]>([
+    ['offlineBanner', en, 'Offline mode \u2014 showing cached rates'],
+    ['currentVersionLoading', en, 'Current version\u2026'],
+    ['currentVersionPrefix', en, 'Current version '],
+    ['currentVersionPrefix', ta, 'தற்போதைய பதிப்பு '],
+    ['latestVersion', en, "You're using the latest version."],
+    ['disclaimer', en, 'Rates are indicative, may differ from your bank/jeweller.'],
+    ['appTitle', ta, 'பெல்னோ அலர்ட்'],
+    ['tabCalculator', ta, 'கணிப்பான்'],
+    ['offlineBanner', ta, 'ஆஃப்லைன் \u2014 கடைசியாக சேமித்த விலைகள்'],
+  ])('%s reads exactly', (key, catalogue, expected) => {
+    expect(catalogue[key]).toBe(expected);
+  });
+
+  test.each([
+    [en, 'New version 2.1.0 available'],
+    [ta, 'புதிய பதிப்பு 2.1.0 கிடைக்கிறது'],
+  ])('newVersionAvailable puts one blank on each side of the version', (catalogue, expected) => {
+    expect(catalogue.newVersionAvailable('2.1.0')).toBe(expected);
+  });
+});
+
+describe('locale choice', () => {
+  test.each([
+    ['en', 'en'],
+    ['ta', 'ta'],
+    ['fr', 'en'],
+    ['', 'en'],
+    ['TA', 'en'],
+    ['ta_IN', 'en'],
+  ])('store language %j shows the %s catalogue', (language, locale) => {
+    expect(localeForLanguage(language)).toBe(locale);
+  });
+
+  test.each([
+    ['en', en],
+    ['ta', ta],
+    ['ta_IN', ta],
+    ['en-US', en],
+    [{ languageCode: 'ta', countryCode: 'LK' }, ta],
+  ])('lookupAppLocalizations(%j) ignores region and script', (locale, expected) => {
+    expect(isSupportedLocale(locale)).toBe(true);
+    expect(lookupAppLocalizations(locale)).toBe(expected);
+  });
+
+  test.each([
+    ['fr', '"fr"'],
+    ['zh-Hant-TW', '"zh_Hant_TW"'],
+    [{ languageCode: 'de', countryCode: 'AT' }, '"de_AT"'],
+  ])('an unsupported locale %j fails with a text naming it', (locale, quoted) => {
+    expect(isSupportedLocale(locale)).toBe(false);
+    expect(() => lookupAppLocalizations(locale)).toThrow(
+      `AppLocalizations.delegate failed to load unsupported locale ${quoted}. `,
+    );
+  });
+});

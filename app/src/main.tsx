@@ -1,0 +1,203 @@
+// PelnoAlertApp, the shell: follows the one store and shows a progress page until it is loaded,
+// onboarding until it is onboarded, then the four tabs under the app bar.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import {
+  Appbar,
+  BottomNavigation,
+  PaperProvider,
+  TouchableRipple,
+  useTheme,
+  type TouchableRippleProps,
+} from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessengerProvider, useMessenger } from './components/Messenger';
+import { useAppState } from './hooks/useAppState';
+import {
+  LocalizationProvider,
+  useAppLocalizations,
+  useOptionalAppLocalizations,
+} from './l10n/appLocalizations';
+import { AlertsScreen } from './screens/AlertsScreen';
+import { CalculatorScreen } from './screens/CalculatorScreen';
+import { DetailScreen } from './screens/DetailScreen';
+import { HomeScreen } from './screens/HomeScreen';
+import { OnboardingScreen } from './screens/OnboardingScreen';
+import type { RootStackParamList } from './screens/routes';
+import { SettingsScreen } from './screens/SettingsScreen';
+import type { AppState } from './services/appState';
+import {
+  darkTheme,
+  isDarkMode,
+  lightTheme,
+  navigationDarkTheme,
+  navigationLightTheme,
+} from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type TabKey = 'rates' | 'alerts' | 'settings' | 'calculator';
+
+const tabs: readonly { readonly key: TabKey; readonly icon: string }[] = [
+  { key: 'rates', icon: 'chart-line' },
+  { key: 'alerts', icon: 'bell-outline' },
+  { key: 'settings', icon: 'cog-outline' },
+  { key: 'calculator', icon: 'calculator-variant-outline' },
+];
+
+// In a browser, Back closes the detail page; every start opens the tabs, whatever the address
+// says. The app has no deep links, so other platforms need no linking at all.
+const linking =
+  Platform.OS === 'web'
+    ? { prefixes: [], config: { screens: { Main: '', Detail: 'detail' } } }
+    : undefined;
+const initialNavigationState = { routes: [{ name: 'Main' as const }] };
+
+export function PelnoAlertApp({ store }: { readonly store: AppState }) {
+  useAppState(store);
+  const deviceScheme = useColorScheme();
+  const isDark = isDarkMode(store.themeMode, deviceScheme);
+  // Not a restart, so the selected tab survives every store notification.
+  const [tabIndex, setTabIndex] = useState(0);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={isDark ? darkTheme : lightTheme}>
+        <LocalizationProvider language={store.language}>
+          <StatusBar style={isDark ? 'light' : 'dark'} />
+          <MessengerProvider>
+            {!store.loaded ? (
+              <LoadingPage />
+            ) : !store.onboarded ? (
+              <OnboardingScreen store={store} />
+            ) : (
+              <MainNavigator
+                store={store}
+                isDark={isDark}
+                tabIndex={tabIndex}
+                onTabIndexChange={setTabIndex}
+              />
+            )}
+          </MessengerProvider>
+        </LocalizationProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function LoadingPage() {
+  const theme = useTheme();
+  return (
+    <View
+      testID="loading-page"
+      style={[styles.loading, { backgroundColor: theme.colors.background }]}
+    >
+      <ActivityIndicator size="large" color={theme.colors.primary} />
+    </View>
+  );
+}
+
+type MainProps = {
+  readonly store: AppState;
+  readonly tabIndex: number;
+  readonly onTabIndexChange: (index: number) => void;
+};
+
+function MainNavigator({ isDark, ...main }: MainProps & { readonly isDark: boolean }) {
+  const title = useOptionalAppLocalizations()?.appTitle ?? 'Pelno Alert';
+  const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+  return (
+    <NavigationContainer
+      theme={isDark ? navigationDarkTheme : navigationLightTheme}
+      linking={linking}
+      initialState={initialNavigationState}
+      documentTitle={documentTitle}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main">{() => <MainScreen {...main} />}</Stack.Screen>
+        <Stack.Screen name="Detail" component={DetailScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The app bar, all four tabs kept mounted (only the selected one shown) and the tab bar. */
+function MainScreen({ store, tabIndex, onTabIndexChange }: MainProps) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const messenger = useMessenger();
+  const titles: Record<TabKey, string> = {
+    rates: texts.tabRates,
+    alerts: texts.tabAlerts,
+    settings: texts.tabSettings,
+    calculator: texts.tabCalculator,
+  };
+  const navigationState = {
+    index: tabIndex,
+    routes: tabs.map((tab) => ({
+      key: tab.key,
+      title: titles[tab.key],
+      accessibilityLabel: titles[tab.key],
+      focusedIcon: tab.icon,
+    })),
+  };
+  const onTabPress = useCallback(
+    ({ route }: { route: { key: string } }) => {
+      const index = tabs.findIndex((tab) => tab.key === route.key);
+      if (index >= 0) onTabIndexChange(index);
+    },
+    [onTabIndexChange],
+  );
+
+  const scenes: Record<TabKey, ReactNode> = {
+    rates: <HomeScreen store={store} />,
+    alerts: <AlertsScreen store={store} />,
+    settings: <SettingsScreen store={store} />,
+    calculator: <CalculatorScreen store={store} />,
+  };
+
+  return (
+    <View style={[styles.main, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="small">
+        <Appbar.Content title={texts.appTitle} />
+      </Appbar.Header>
+      <View style={styles.main}>
+        {tabs.map((tab, index) => (
+          <View
+            key={tab.key}
+            testID={`tab-scene-${tab.key}`}
+            style={[styles.main, index !== tabIndex && styles.hidden]}
+            accessibilityElementsHidden={index !== tabIndex}
+            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            {scenes[tab.key]}
+          </View>
+        ))}
+      </View>
+      <View onLayout={(event) => messenger.setBottomInset(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          testID="tab-bar"
+          navigationState={navigationState}
+          onTabPress={onTabPress}
+          shifting={false}
+          renderTouchable={renderTab}
+        />
+      </View>
+    </View>
+  );
+}
+
+// Paper marks tabs as plain buttons on iOS; the app's platforms (Android, web) know real tabs.
+function renderTab({ key, ...props }: TouchableRippleProps & { key: string }) {
+  return <TouchableRipple key={key} {...props} accessibilityRole="tab" />;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  main: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,228 @@
+// First start: the user picks a language and a home market, may allow notifications, and
+// Continue hands both choices to the store, which then shows the tabs.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  Modal,
+  Portal,
+  SegmentedButtons,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  useAppLocalizations,
+  useControlTexts,
+  type AppLocalizations,
+} from '../l10n/appLocalizations';
+import type { AppState } from '../services/appState';
+
+type OnboardingLanguage = 'en' | 'ta';
+
+/** The markets a new user can choose, in this order, with their labels in both languages. */
+export const onboardingMarkets: readonly {
+  readonly code: string;
+  readonly en: string;
+  readonly ta: string;
+}[] = [
+  { code: 'IN', en: 'India (INR ₹)', ta: 'இந்தியா (INR ₹)' },
+  { code: 'MY', en: 'Malaysia (MYR RM)', ta: 'மலேசியா (MYR RM)' },
+  { code: 'AE', en: 'UAE (AED)', ta: 'ஐக்கிய அரபு அமீரகம் (AED)' },
+  { code: 'SG', en: 'Singapore (SGD S$)', ta: 'சிங்கப்பூர் (SGD S$)' },
+  { code: 'US', en: 'United States (USD $)', ta: 'அமெரிக்கா (USD $)' },
+  { code: 'GB', en: 'United Kingdom (GBP £)', ta: 'இங்கிலாந்து (GBP £)' },
+  { code: 'EU', en: 'Eurozone (EUR €)', ta: 'ஐரோப்பா (EUR €)' },
+];
+
+const languageSegments = [
+  { value: 'en', label: 'English', showSelectedCheck: true },
+  { value: 'ta', label: 'தமிழ்', showSelectedCheck: true },
+];
+
+type PermissionDialog = {
+  readonly texts: AppLocalizations;
+  readonly answer: (allow: boolean) => void;
+};
+
+export function OnboardingScreen({ store }: { readonly store: AppState }) {
+  const texts = useAppLocalizations();
+  const controls = useControlTexts();
+  const theme = useTheme();
+  const [language, setLanguage] = useState<OnboardingLanguage>('en');
+  const [countryCode, setCountryCode] = useState('IN');
+  const [dialog, setDialog] = useState<PermissionDialog | null>(null);
+  const isMounted = useRef(true);
+  const isContinuing = useRef(false);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const askPermission = useCallback(
+    (dialogTexts: AppLocalizations) =>
+      new Promise<boolean>((resolve) => {
+        setDialog({
+          texts: dialogTexts,
+          answer: (allow) => {
+            setDialog(null);
+            resolve(allow);
+          },
+        });
+      }),
+    [],
+  );
+
+  const onContinue = useCallback(async () => {
+    // A second tap while the first one waits would register the device twice.
+    if (isContinuing.current) return;
+    isContinuing.current = true;
+    try {
+      const dialogTexts = texts;
+      const isAllowed = await store.hasNotificationPermission();
+      if (!isAllowed && isMounted.current) {
+        const allow = await askPermission(dialogTexts);
+        if (allow) await store.requestNotificationPermission();
+      }
+      await store.completeOnboarding(countryCode, language);
+    } finally {
+      isContinuing.current = false;
+    }
+  }, [askPermission, countryCode, language, store, texts]);
+
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Text variant="headlineLarge" style={styles.title}>
+        {texts.appTitle}
+      </Text>
+      <Text variant="bodyMedium" style={{ color: muted }}>
+        {texts.onboardingSubtitle}
+      </Text>
+
+      <Text variant="titleMedium" style={styles.heading}>
+        {texts.chooseLanguage}
+      </Text>
+      <SegmentedButtons
+        value={language}
+        onValueChange={(value) => setLanguage(value === 'ta' ? 'ta' : 'en')}
+        buttons={languageSegments}
+      />
+
+      <Text variant="titleMedium" style={styles.heading}>
+        {texts.selectHomeMarket}
+      </Text>
+      <Text variant="bodySmall" style={{ color: muted }}>
+        {texts.noLocationNeeded}
+      </Text>
+
+      <ScrollView style={styles.markets} contentContainerStyle={styles.marketList}>
+        {onboardingMarkets.map((market) => {
+          const isSelected = market.code === countryCode;
+          const label = language === 'ta' ? market.ta : market.en;
+          return (
+            <View
+              key={market.code}
+              style={[
+                styles.marketCard,
+                {
+                  borderWidth: isSelected ? 2 : 1,
+                  borderColor: isSelected ? theme.colors.primary : theme.colors.outlineVariant,
+                  backgroundColor: theme.colors.surface,
+                },
+              ]}
+            >
+              <TouchableRipple
+                testID={`market-${market.code}`}
+                onPress={() => setCountryCode(market.code)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: isSelected, selected: isSelected }}
+                accessibilityLabel={label}
+                borderless
+                style={styles.marketInner}
+              >
+                <View style={styles.marketRow}>
+                  <Text variant="bodyLarge" style={styles.marketLabel}>
+                    {label}
+                  </Text>
+                  <MaterialCommunityIcons
+                    name={isSelected ? 'check-circle' : 'circle-outline'}
+                    size={22}
+                    color={isSelected ? theme.colors.primary : theme.colors.outline}
+                  />
+                </View>
+              </TouchableRipple>
+            </View>
+          );
+        })}
+      </ScrollView>
+
+      <Text variant="bodySmall" style={[styles.disclaimer, { color: muted }]}>
+        {texts.disclaimer}
+      </Text>
+      <Button mode="contained" onPress={onContinue} style={styles.continue}>
+        {texts.continueLabel}
+      </Button>
+
+      <Portal>
+        {/* Paper's Modal rather than its Dialog, which cannot name its backdrop in Tamil. */}
+        <Modal
+          visible={dialog !== null}
+          onDismiss={() => dialog?.answer(false)}
+          overlayAccessibilityLabel={controls.dismiss}
+          contentContainerStyle={[
+            styles.dialog,
+            { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
+          ]}
+        >
+          {dialog !== null && (
+            <View accessibilityRole="alert" testID="permission-dialog">
+              <Dialog.Title style={styles.dialogTitle}>{dialog.texts.allowRateAlerts}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{dialog.texts.notificationPolicy}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button mode="text" onPress={() => dialog.answer(false)}>
+                  {dialog.texts.cancel}
+                </Button>
+                <Button mode="contained" onPress={() => dialog.answer(true)}>
+                  {dialog.texts.allow}
+                </Button>
+              </Dialog.Actions>
+            </View>
+          )}
+        </Modal>
+      </Portal>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16, gap: 8 },
+  title: { fontWeight: '800' },
+  heading: { marginTop: 12 },
+  markets: { flex: 1, marginTop: 4 },
+  marketList: { gap: 8, paddingVertical: 4 },
+  marketCard: { borderRadius: 12, overflow: 'hidden' },
+  marketInner: { borderRadius: 12 },
+  marketRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+  },
+  marketLabel: { flex: 1 },
+  disclaimer: { textAlign: 'center', marginTop: 4 },
+  continue: { marginTop: 4 },
+  dialog: { marginHorizontal: 26, elevation: 24 },
+  dialogTitle: { marginTop: 24 },
+});
