@@ -24,15 +24,7 @@ export type ApiServiceOptions = {
   readonly briefTimeoutMs?: number;
 };
 
-export type RegisterDeviceRequest = {
-  readonly countryCode: string;
-  readonly deviceId: string;
-  readonly homeCurrency: string;
-  readonly language: string;
-  readonly timeZone: string;
-  readonly watchedPairs: readonly string[];
-};
-
+/** The settings a device profile mirrors, in the order the service receives them. */
 export type DeviceSettings = {
   readonly language: string;
   readonly countryCode: string;
@@ -45,6 +37,12 @@ export type DeviceSettings = {
   readonly quietEnd: string;
   readonly watchedPairs: readonly string[];
 };
+
+/** Registration carries no schedule: that reaches the service with the first settings update. */
+export type RegisterDeviceRequest = Pick<
+  DeviceSettings,
+  'countryCode' | 'homeCurrency' | 'language' | 'timeZone' | 'watchedPairs'
+> & { readonly deviceId: string };
 
 export type CreateAlertRequest = {
   readonly deviceId: string;
