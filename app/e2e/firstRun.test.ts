@@ -77,15 +77,16 @@ describe('first run in a browser', () => {
 
   test('follows the device into dark mode', async () => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.getByText(RINGGIT_PRICE).first().waitFor();
-    const background = await page.evaluate(() => {
-      const colours = [...document.querySelectorAll('div')]
+    // The page re-renders after the media change: wait until its background has turned dark.
+    const background = await page.waitForFunction(() => {
+      const colour = [...document.querySelectorAll('div')]
         .map((element) => getComputedStyle(element).backgroundColor)
-        .filter((colour) => colour !== 'rgba(0, 0, 0, 0)');
-      return colours[0] ?? '';
+        .find((value) => value !== 'rgba(0, 0, 0, 0)');
+      const [r = 255, g = 255, b = 255] = (colour?.match(/\d+/g) ?? []).map(Number);
+      return r + g + b < 200 ? colour : false;
     });
-    const [r = 255, g = 255, b = 255] = (background.match(/\d+/g) ?? []).map(Number);
-    assert.ok(r + g + b < 200, `expected a dark background, got ${background}`);
+    assert.match(String(await background.jsonValue()), /^rgb/);
+    await page.getByText(RINGGIT_PRICE).first().waitFor();
     await shot('rates-dark');
     await page.emulateMedia({ colorScheme: 'light' });
   });
