@@ -1,6 +1,6 @@
 // The records read from the rate service, and the reading rules they share.
 export { AssetHistory, HistoryPoint } from './assetHistory';
 export { DailyBrief } from './dailyBrief';
-export { JsonTypeError, isJsonObject, parseJsonObject, type JsonObject } from './json';
+export { JsonReader, JsonTypeError, isJsonObject, parseJsonObject, type JsonObject } from './json';
 export { PriceAlertRule, type AlertCondition } from './priceAlertRule';
 export { FXCardQuote, MarketQuote, RateSnapshot, type MarketQuoteFields } from './rateSnapshot';

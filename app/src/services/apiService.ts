@@ -2,12 +2,11 @@
 import {
   AssetHistory,
   DailyBrief,
-  JsonTypeError,
+  JsonReader,
   PriceAlertRule,
   RateSnapshot,
   isJsonObject,
   parseJsonObject,
-  type JsonObject,
 } from '../models';
 import { buildSettings } from '../platform/appConfig';
 import { devicePreferences, type PreferenceStore } from '../platform/preferences';
@@ -75,14 +74,6 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-/** A member that must be text when present; "" when absent. */
-function optionalText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new JsonTypeError(key, 'text', value);
-  return value;
-}
-
 export class ApiService {
   readonly http: HttpClient;
   private readonly preferences: PreferenceStore;
@@ -145,7 +136,7 @@ export class ApiService {
     if (!isSuccess(answer.status)) {
       throw new ServiceError('Device registration failed', answer.status);
     }
-    return optionalText(parseJsonObject(answer.text), 'syncCode');
+    return new JsonReader(parseJsonObject(answer.text)).text('syncCode', '');
   }
 
   /** The service's answer is not examined: only a missing answer fails. */
@@ -182,12 +173,7 @@ export class ApiService {
     if (answer.status !== 200) {
       throw new ServiceError(`Test push failed (${answer.status})`, answer.status);
     }
-    const json = parseJsonObject(answer.text);
-    const delivered = json.pushDelivered;
-    if (delivered === undefined || delivered === null) return false;
-    if (typeof delivered !== 'boolean')
-      throw new JsonTypeError('pushDelivered', 'boolean', delivered);
-    return delivered;
+    return new JsonReader(parseJsonObject(answer.text)).boolean('pushDelivered', false);
   }
 
   /**
@@ -201,14 +187,7 @@ export class ApiService {
     if (answer.status !== 200) {
       throw new ServiceError(`Alert list unavailable (${answer.status})`, answer.status);
     }
-    const json = parseJsonObject(answer.text);
-    const alerts = json.alerts;
-    if (alerts === undefined || alerts === null) return [];
-    if (!Array.isArray(alerts)) throw new JsonTypeError('alerts', 'array', alerts);
-    return alerts.map((element, index) => {
-      if (!isJsonObject(element)) throw new JsonTypeError(`alerts[${index}]`, 'object', element);
-      return PriceAlertRule.fromJson(element);
-    });
+    return new JsonReader(parseJsonObject(answer.text)).objects('alerts', PriceAlertRule.fromJson);
   }
 
   /** The new alert's identifier ("" when the service sent none). */
@@ -226,7 +205,7 @@ export class ApiService {
     if (answer.status !== 201) {
       throw new ServiceError(createFailureMessage(answer), answer.status);
     }
-    return optionalText(parseJsonObject(answer.text), 'id');
+    return new JsonReader(parseJsonObject(answer.text)).text('id', '');
   }
 
   async updateAlert(request: UpdateAlertRequest): Promise<void> {
@@ -290,8 +269,8 @@ export class ApiService {
   async fetchLegalDoc(name: LegalDocumentName): Promise<LegalDocument> {
     const answer = await this.http.request('GET', `/api/v1/legal/${segment(name)}`);
     if (answer.status !== 200) throw new ServiceError('Document unavailable', answer.status);
-    const json = parseJsonObject(answer.text);
-    return { title: optionalText(json, 'title'), content: optionalText(json, 'content') };
+    const json = new JsonReader(parseJsonObject(answer.text));
+    return { title: json.text('title', ''), content: json.text('content', '') };
   }
 }
 

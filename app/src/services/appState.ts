@@ -1,7 +1,7 @@
 // The one store of everything the user sees: settings, rates, brief and alerts. Screens read its
 // fields and change them only through its operations; every change ends in one notification.
-import type { DailyBrief, MarketQuote, PriceAlertRule, RateSnapshot } from '../models';
-import { PriceAlertRule as AlertRule } from '../models';
+import { fixed } from '../format/fixed';
+import { PriceAlertRule, type DailyBrief, type MarketQuote, type RateSnapshot } from '../models';
 import { createHomeWidgetBridge, type HomeWidgetBridge } from '../platform/homeWidget';
 import {
   createNotificationPermissionBridge,
@@ -62,11 +62,6 @@ export type NewAlert = {
 };
 
 type Listener = () => void;
-
-/** Fixed-point text: rounded to `decimals`, "." as decimal point, no grouping. */
-function fixed(value: number, decimals: number): string {
-  return value.toFixed(decimals);
-}
 
 export class AppState {
   readonly api: ApiService;
@@ -422,7 +417,7 @@ export class AppState {
 
   async createAlert(alert: NewAlert): Promise<void> {
     const id = await this.api.createAlert({ deviceId: this._deviceId, ...alert });
-    const rule = new AlertRule({ id, ...alert, paused: false });
+    const rule = new PriceAlertRule({ id, ...alert, paused: false });
     this._alerts = [rule, ...this._alerts];
     this.notify();
   }

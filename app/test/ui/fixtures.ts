@@ -75,7 +75,6 @@ export async function startRateService({
     .on('GET', '/api/v1/rates/snapshot', { body: snapshot })
     .on('GET', '/api/v1/brief', { body: { lines: briefLines } })
     .on('GET', '/api/v1/alerts', { body: { alerts: [] } })
-    .on('POST', '/api/v1/devices/register', { body: { syncCode: 'sync-1' } })
-    .on('PUT', '/api/v1/devices/settings', { body: {} });
+    .on('POST', '/api/v1/devices/register', { body: { syncCode: 'sync-1' } });
   return server;
 }
