@@ -5,17 +5,21 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const setting = (value: string | undefined): string => value ?? '';
 
+const VERSION = '1.0.0';
+/** Android's version code: the build number the update check compares. */
+const VERSION_CODE = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelno Alert',
   slug: 'pelno-alert',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.tarnwick.pelnoalert',
-    versionCode: 1,
+    versionCode: VERSION_CODE,
     adaptiveIcon: {
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
@@ -28,6 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   extra: {
+    // Where no native build exists (the web), the app reads its build number from here.
+    buildNumber: String(VERSION_CODE),
     rateServiceUrl: setting(process.env.EXPO_PUBLIC_RATE_SERVICE_URL),
     updateHostUrl: setting(process.env.EXPO_PUBLIC_UPDATE_HOST_URL),
     downloadPageUrl: setting(process.env.EXPO_PUBLIC_DOWNLOAD_PAGE_URL),
