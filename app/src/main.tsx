@@ -15,8 +15,9 @@ import {
 } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHostProvider } from './components/dialogs/DialogHost';
 import { MessengerProvider, useMessenger } from './components/Messenger';
-import { useAppState } from './hooks/useAppState';
+import { StoreProvider, useStore } from './hooks/useStore';
 import {
   LocalizationProvider,
   useAppLocalizations,
@@ -58,7 +59,15 @@ const linking =
 const initialNavigationState = { routes: [{ name: 'Main' as const }] };
 
 export function PelnoAlertApp({ store }: { readonly store: AppState }) {
-  useAppState(store);
+  return (
+    <StoreProvider store={store}>
+      <Shell />
+    </StoreProvider>
+  );
+}
+
+function Shell() {
+  const store = useStore();
   const deviceScheme = useColorScheme();
   const isDark = isDarkMode(store.themeMode, deviceScheme);
   // Not a restart, so the selected tab survives every store notification.
@@ -70,18 +79,15 @@ export function PelnoAlertApp({ store }: { readonly store: AppState }) {
         <LocalizationProvider language={store.language}>
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <MessengerProvider>
-            {!store.loaded ? (
-              <LoadingPage />
-            ) : !store.onboarded ? (
-              <OnboardingScreen store={store} />
-            ) : (
-              <MainNavigator
-                store={store}
-                isDark={isDark}
-                tabIndex={tabIndex}
-                onTabIndexChange={setTabIndex}
-              />
-            )}
+            <DialogHostProvider>
+              {!store.loaded ? (
+                <LoadingPage />
+              ) : !store.onboarded ? (
+                <OnboardingScreen store={store} />
+              ) : (
+                <MainNavigator isDark={isDark} tabIndex={tabIndex} onTabIndexChange={setTabIndex} />
+              )}
+            </DialogHostProvider>
           </MessengerProvider>
         </LocalizationProvider>
       </PaperProvider>
@@ -102,7 +108,6 @@ function LoadingPage() {
 }
 
 type MainProps = {
-  readonly store: AppState;
   readonly tabIndex: number;
   readonly onTabIndexChange: (index: number) => void;
 };
@@ -126,7 +131,8 @@ function MainNavigator({ isDark, ...main }: MainProps & { readonly isDark: boole
 }
 
 /** The app bar, all four tabs kept mounted (only the selected one shown) and the tab bar. */
-function MainScreen({ store, tabIndex, onTabIndexChange }: MainProps) {
+function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
+  const store = useStore();
   const texts = useAppLocalizations();
   const theme = useTheme();
   const messenger = useMessenger();
@@ -154,10 +160,10 @@ function MainScreen({ store, tabIndex, onTabIndexChange }: MainProps) {
   );
 
   const scenes: Record<TabKey, ReactNode> = {
-    rates: <HomeScreen store={store} />,
-    alerts: <AlertsScreen store={store} />,
-    settings: <SettingsScreen store={store} />,
-    calculator: <CalculatorScreen store={store} />,
+    rates: <HomeScreen />,
+    alerts: <AlertsScreen />,
+    settings: <SettingsScreen />,
+    calculator: <CalculatorScreen />,
   };
 
   return (

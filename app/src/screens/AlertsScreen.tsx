@@ -1,7 +1,6 @@
-// The Alerts tab; its list and editor arrive with the alerts screen itself.
-import type { AppState } from '../services/appState';
+// The Alerts tab; its content arrives with the screen itself.
 import { PlaceholderScreen } from './PlaceholderScreen';
 
-export function AlertsScreen(_props: { readonly store: AppState }) {
+export function AlertsScreen() {
   return <PlaceholderScreen testID="alerts-screen" />;
 }

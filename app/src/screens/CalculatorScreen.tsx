@@ -1,7 +1,6 @@
-// The Calculator tab; its fields arrive with the jewellery calculator itself.
-import type { AppState } from '../services/appState';
+// The Calculator tab; its content arrives with the screen itself.
 import { PlaceholderScreen } from './PlaceholderScreen';
 
-export function CalculatorScreen(_props: { readonly store: AppState }) {
+export function CalculatorScreen() {
   return <PlaceholderScreen testID="calculator-screen" />;
 }

@@ -320,7 +320,7 @@ describe('Rates tab actions', () => {
       preferences: { onboarded: true, watched_pairs: ['USD/INR', 'MYR/INR', 'USDINR'] },
       cached: snapshotJson(),
     });
-    await renderScreen(<HomeScreen store={store} />);
+    await renderScreen(<HomeScreen />, { store });
     fireEvent.press(screen.getAllByTestId(testID)[index]!);
     const shown = JSON.parse(String(screen.getByTestId('detail-params').props.children));
     expect(shown).toEqual({ ...params, currentPrice: expect.closeTo(params.currentPrice, 9) });
@@ -340,7 +340,7 @@ describe('Rates tab actions', () => {
       order.push('refresh');
       return new Promise<void>((resolve) => (finish = resolve));
     });
-    await renderScreen(<HomeScreen store={store} />);
+    await renderScreen(<HomeScreen />, { store });
     const refreshControl = () => screen.getByTestId('home-scroll').props.refreshControl;
 
     let pull: Promise<void> = Promise.resolve();

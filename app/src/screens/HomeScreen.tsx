@@ -23,7 +23,7 @@ import { money as _money } from '../format/money';
 import { changeDirection, changePercent, chipPercent } from '../format/percent';
 import { toSpots as _toSpots, type Spot } from '../format/spots';
 import { updatedAt as _updatedAt } from '../format/updatedAt';
-import { useAppState } from '../hooks/useAppState';
+import { useStore } from '../hooks/useStore';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import type { MarketQuote, RateSnapshot } from '../models';
 import { haptics } from '../platform/haptics';
@@ -147,10 +147,8 @@ function pairCard(snapshot: RateSnapshot, pair: string): PairCard {
   };
 }
 
-export type HomeScreenProps = { readonly store: AppState };
-
-export function HomeScreen({ store }: HomeScreenProps) {
-  useAppState(store);
+export function HomeScreen() {
+  const store = useStore();
   const texts = useAppLocalizations();
   const theme = useTheme();
   const navigation = useNavigation<Navigation>();

@@ -3,23 +3,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Modal,
-  Portal,
-  SegmentedButtons,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  useAppLocalizations,
-  useControlTexts,
-  type AppLocalizations,
-} from '../l10n/appLocalizations';
+import { useDialogs } from '../components/dialogs/DialogHost';
+import { useAppLocalizations } from '../l10n/appLocalizations';
 import type { AppState } from '../services/appState';
 
 type OnboardingLanguage = 'en' | 'ta';
@@ -44,18 +32,12 @@ const languageSegments = [
   { value: 'ta', label: 'தமிழ்', showSelectedCheck: true },
 ];
 
-type PermissionDialog = {
-  readonly texts: AppLocalizations;
-  readonly answer: (allow: boolean) => void;
-};
-
 export function OnboardingScreen({ store }: { readonly store: AppState }) {
   const texts = useAppLocalizations();
-  const controls = useControlTexts();
+  const dialogs = useDialogs();
   const theme = useTheme();
   const [language, setLanguage] = useState<OnboardingLanguage>('en');
   const [countryCode, setCountryCode] = useState('IN');
-  const [dialog, setDialog] = useState<PermissionDialog | null>(null);
   const isMounted = useRef(true);
   const isContinuing = useRef(false);
 
@@ -66,20 +48,6 @@ export function OnboardingScreen({ store }: { readonly store: AppState }) {
     };
   }, []);
 
-  const askPermission = useCallback(
-    (dialogTexts: AppLocalizations) =>
-      new Promise<boolean>((resolve) => {
-        setDialog({
-          texts: dialogTexts,
-          answer: (allow) => {
-            setDialog(null);
-            resolve(allow);
-          },
-        });
-      }),
-    [],
-  );
-
   const onContinue = useCallback(async () => {
     // A second tap while the first one waits would register the device twice.
     if (isContinuing.current) return;
@@ -88,14 +56,20 @@ export function OnboardingScreen({ store }: { readonly store: AppState }) {
       const dialogTexts = texts;
       const isAllowed = await store.hasNotificationPermission();
       if (!isAllowed && isMounted.current) {
-        const allow = await askPermission(dialogTexts);
+        const allow = await dialogs.confirm({
+          title: dialogTexts.allowRateAlerts,
+          message: dialogTexts.notificationPolicy,
+          cancelLabel: dialogTexts.cancel,
+          confirmLabel: dialogTexts.allow,
+          testID: 'permission-dialog',
+        });
         if (allow) await store.requestNotificationPermission();
       }
       await store.completeOnboarding(countryCode, language);
     } finally {
       isContinuing.current = false;
     }
-  }, [askPermission, countryCode, language, store, texts]);
+  }, [countryCode, dialogs, language, store, texts]);
 
   const muted = theme.colors.onSurfaceVariant;
   return (
@@ -170,36 +144,6 @@ export function OnboardingScreen({ store }: { readonly store: AppState }) {
       <Button mode="contained" onPress={onContinue} style={styles.continue}>
         {texts.continueLabel}
       </Button>
-
-      <Portal>
-        {/* Paper's Modal rather than its Dialog, which cannot name its backdrop in Tamil. */}
-        <Modal
-          visible={dialog !== null}
-          onDismiss={() => dialog?.answer(false)}
-          overlayAccessibilityLabel={controls.dismiss}
-          contentContainerStyle={[
-            styles.dialog,
-            { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
-          ]}
-        >
-          {dialog !== null && (
-            <View accessibilityRole="alert" testID="permission-dialog">
-              <Dialog.Title style={styles.dialogTitle}>{dialog.texts.allowRateAlerts}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{dialog.texts.notificationPolicy}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button mode="text" onPress={() => dialog.answer(false)}>
-                  {dialog.texts.cancel}
-                </Button>
-                <Button mode="contained" onPress={() => dialog.answer(true)}>
-                  {dialog.texts.allow}
-                </Button>
-              </Dialog.Actions>
-            </View>
-          )}
-        </Modal>
-      </Portal>
     </SafeAreaView>
   );
 }
@@ -223,6 +167,4 @@ const styles = StyleSheet.create({
   marketLabel: { flex: 1 },
   disclaimer: { textAlign: 'center', marginTop: 4 },
   continue: { marginTop: 4 },
-  dialog: { marginHorizontal: 26, elevation: 24 },
-  dialogTitle: { marginTop: 24 },
 });

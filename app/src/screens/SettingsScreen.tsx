@@ -1,7 +1,6 @@
-// The Settings tab; its rows arrive with the settings screen itself.
-import type { AppState } from '../services/appState';
+// The Settings tab; its content arrives with the screen itself.
 import { PlaceholderScreen } from './PlaceholderScreen';
 
-export function SettingsScreen(_props: { readonly store: AppState }) {
+export function SettingsScreen() {
   return <PlaceholderScreen testID="settings-screen" />;
 }

@@ -7,7 +7,9 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { DialogHostProvider } from '../../src/components/dialogs/DialogHost';
 import { MessengerProvider } from '../../src/components/Messenger';
+import { StoreProvider } from '../../src/hooks/useStore';
 import { LocalizationProvider } from '../../src/l10n/appLocalizations';
 import { PelnoAlertApp } from '../../src/main';
 import type { RootStackParamList } from '../../src/screens/routes';
@@ -32,20 +34,28 @@ function DetailProbe({ route }: { route: { params: RootStackParamList['Detail'] 
   return <Text testID="detail-params">{JSON.stringify(route.params)}</Text>;
 }
 
-export function renderScreen(ui: ReactElement, { language = 'en' } = {}): Promise<RenderResult> {
+/** One screen inside the shell's providers, with the store it reads and the given language. */
+export function renderScreen(
+  ui: ReactElement,
+  { store, language = 'en' }: { readonly store: AppState; readonly language?: string },
+): Promise<RenderResult> {
   return settled(
-    <PaperProvider theme={lightTheme}>
-      <LocalizationProvider language={language}>
-        <MessengerProvider>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main">{() => ui}</Stack.Screen>
-              <Stack.Screen name="Detail" component={DetailProbe} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessengerProvider>
-      </LocalizationProvider>
-    </PaperProvider>,
+    <StoreProvider store={store}>
+      <PaperProvider theme={lightTheme}>
+        <LocalizationProvider language={language}>
+          <MessengerProvider>
+            <DialogHostProvider>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Main">{() => ui}</Stack.Screen>
+                  <Stack.Screen name="Detail" component={DetailProbe} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </DialogHostProvider>
+          </MessengerProvider>
+        </LocalizationProvider>
+      </PaperProvider>
+    </StoreProvider>,
   );
 }
 
