@@ -132,7 +132,6 @@ function MainNavigator({ isDark, ...main }: MainProps & { readonly isDark: boole
 
 /** The app bar, all four tabs kept mounted (only the selected one shown) and the tab bar. */
 function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
-  const store = useStore();
   const texts = useAppLocalizations();
   const theme = useTheme();
   const messenger = useMessenger();

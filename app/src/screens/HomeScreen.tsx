@@ -27,7 +27,6 @@ import { useStore } from '../hooks/useStore';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import type { MarketQuote, RateSnapshot } from '../models';
 import { haptics } from '../platform/haptics';
-import type { AppState } from '../services/appState';
 import { rateColors } from '../theme';
 import type { RootStackParamList } from './routes';
 

@@ -163,7 +163,9 @@ function DialogFrame({ entry, isTop }: { readonly entry: Entry; readonly isTop: 
   const controls = useControlTexts();
   const container = useRef<View>(null);
   const isTopRef = useRef(isTop);
-  isTopRef.current = isTop;
+  useEffect(() => {
+    isTopRef.current = isTop;
+  }, [isTop]);
   const { close, isDismissible } = entry;
   const dismiss = useCallback(() => close(undefined), [close]);
 
