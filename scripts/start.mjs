@@ -29,9 +29,11 @@ const stale =
 
 if (stale) {
   console.log('Building the web app (expo export)…');
+  // Served by the reference service below, the app talks to the origin that served it.
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     cwd: app,
     stdio: 'inherit',
+    env: { ...process.env, PELNO_WEB_SAME_ORIGIN: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

@@ -26,7 +26,7 @@ export type RunningService = { readonly url: string; stop(): Promise<void> };
 /** Starts the reference service on `port` with a fresh in-memory database. */
 export async function startRateService(port: number): Promise<RunningService> {
   if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error(`No web export at ${WEB_ROOT}: run "npx expo export --platform web" in app/`);
+    throw new Error(`No web export at ${WEB_ROOT}: run "npm run export:web" in app/`);
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(REPO, 'rate-service'),
