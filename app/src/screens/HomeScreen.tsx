@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -23,6 +23,7 @@ import { money as _money } from '../format/money';
 import { changeDirection, changePercent, chipPercent } from '../format/percent';
 import { toSpots as _toSpots, type Spot } from '../format/spots';
 import { updatedAt as _updatedAt } from '../format/updatedAt';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { useStore } from '../hooks/useStore';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
 import type { MarketQuote, RateSnapshot } from '../models';
@@ -556,17 +557,6 @@ function CrossFadeText({
       )}
     </View>
   );
-}
-
-function useIsMounted() {
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-  return isMounted;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,13 @@
 // First start: the user picks a language and a home market, may allow notifications, and
 // Continue hands both choices to the store, which then shows the tabs.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../components/dialogs/DialogHost';
+import { useIsMounted } from '../hooks/useIsMounted';
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import type { AppState } from '../services/appState';
 
@@ -38,15 +39,8 @@ export function OnboardingScreen({ store }: { readonly store: AppState }) {
   const theme = useTheme();
   const [language, setLanguage] = useState<OnboardingLanguage>('en');
   const [countryCode, setCountryCode] = useState('IN');
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const isContinuing = useRef(false);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const onContinue = useCallback(async () => {
     // A second tap while the first one waits would register the device twice.
@@ -69,7 +63,7 @@ export function OnboardingScreen({ store }: { readonly store: AppState }) {
     } finally {
       isContinuing.current = false;
     }
-  }, [countryCode, dialogs, language, store, texts]);
+  }, [countryCode, dialogs, isMounted, language, store, texts]);
 
   const muted = theme.colors.onSurfaceVariant;
   return (
