@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { fixtureSource } from '../src/rates/fixtureSource';
+import { fixtureSource, loadFixtureSource } from '../src/rates/fixtureSource';
 import type { Snapshot } from '../src/rates/snapshot';
-import { FIXTURE, startService } from './helpers';
+import { FIXTURE, startService, tempDir, writeJson } from './helpers';
 
 type BriefBody = { lines: string[]; disclaimer: string };
 
@@ -117,6 +117,43 @@ test("the synthetic day's brief quotes the snapshot's 22K price and pair rate", 
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
   });
-  assert.ok(lines[0]?.includes(`MYR ${gold} a gram`), lines[0]);
-  assert.ok(lines[2]?.includes(`${snapshot.fxCards['SGD/MYR']?.price.toFixed(4)} MYR`), lines[2]);
+  assert.ok(lines[1]?.includes(`MYR ${gold} a gram`), lines[1]);
+  assert.ok(lines[3]?.includes(`${snapshot.fxCards['SGD/MYR']?.price.toFixed(4)} MYR`), lines[3]);
+});
+
+describe('demo rates say so', () => {
+  const cases: readonly [string, string][] = [
+    ['en', 'Demo rates: generated for trying the app, not market prices.'],
+    ['ta', 'மாதிரி விலைகள்: செயலியை முயன்று பார்ப்பதற்காக உருவாக்கப்பட்டவை, சந்தை விலைகள் அல்ல.'],
+  ];
+  for (const [lang, line] of cases) {
+    test(`the synthetic source's brief starts with the demo line (${lang})`, async () => {
+      const { app } = startService();
+      const { lines } = (
+        await app.inject({ url: `/api/v1/brief?lang=${lang}` })
+      ).json() as BriefBody;
+      assert.equal(lines[0], line);
+      assert.equal(lines.filter((text) => text === line).length, 1);
+    });
+    test(`a fixture source's brief has no demo line (${lang})`, async () => {
+      const { lines } = await brief(rising, `lang=${lang}&country=IN`);
+      assert.ok(!lines.includes(line), lines.join(' | '));
+    });
+  }
+
+  test('the snapshot names the synthetic source, and a fixture names its file', async () => {
+    const synthetic = (
+      await startService().app.inject({ url: '/api/v1/rates/snapshot' })
+    ).json() as Snapshot;
+    assert.match(synthetic.fxProvider, /synthetic/);
+    assert.match(synthetic.metalsProvider, /synthetic/);
+    const path = writeJson(tempDir(), 'march-rates.json', FIXTURE);
+    const fixture = (
+      await startService({ rates: loadFixtureSource(path) }).app.inject({
+        url: '/api/v1/rates/snapshot',
+      })
+    ).json() as Snapshot;
+    assert.equal(fixture.fxProvider, 'Test FX (march-rates.json)');
+    assert.equal(fixture.metalsProvider, 'Test metals (march-rates.json)');
+  });
 });

@@ -222,7 +222,7 @@ describe('fixture rates', () => {
     assert.equal(body.fxCards['GBP/EUR']?.price, 1.125);
     assert.equal(body.fxCards['USD/JPY'], undefined);
     assert.equal(body.updatedAt, '2026-03-10T06:00:00Z');
-    assert.equal(body.fxProvider, 'Test FX');
+    assert.equal(body.fxProvider, 'Test FX (rates.json)');
   });
 
   test('a metal priced 0 leaves gold unavailable everywhere', async () => {

@@ -1,5 +1,6 @@
 // The daily market brief: a few plain sentences, in English or Tamil, on today's 22K gold and
-// silver prices in one market, one or two watched pairs and the week's gold trend.
+// silver prices in one market, one or two watched pairs and the week's gold trend, after a line
+// saying so when the rates are generated ones.
 
 import { metalPerGram, pairPrice, publish, type Pair } from '../rates/assets';
 import type { CountryCode, Market } from '../rates/markets';
@@ -30,6 +31,7 @@ type Facts = {
 };
 
 type Writer = {
+  readonly demo: string;
   readonly gold: (facts: Facts) => string;
   readonly goldUnavailable: (market: Market) => string;
   readonly silver: (facts: Facts, silver: string) => string;
@@ -61,6 +63,7 @@ function tamilMove(move: Move): string {
 
 const WRITERS: Readonly<Record<BriefLanguage, Writer>> = {
   en: {
+    demo: 'Demo rates: generated for trying the app, not market prices.',
     gold: ({ market, gold22k, goldMove }) => {
       const price = `22K gold in ${market.cityLabel} is ${market.currency} ${gold22k} a gram today`;
       if (goldMove.direction === 'flat') return `${price}, unchanged from yesterday.`;
@@ -93,6 +96,7 @@ const WRITERS: Readonly<Record<BriefLanguage, Writer>> = {
     disclaimer: DISCLAIMER,
   },
   ta: {
+    demo: 'மாதிரி விலைகள்: செயலியை முயன்று பார்ப்பதற்காக உருவாக்கப்பட்டவை, சந்தை விலைகள் அல்ல.',
     gold: ({ market, gold22k, goldMove }) => {
       const price = `${TAMIL_LOCATIVE[market.code]} இன்று 22K தங்கத்தின் விலை ஒரு கிராமுக்கு ${market.currency} ${gold22k}`;
       if (goldMove.direction === 'flat') return `${price}; நேற்றைய விலையிலிருந்து மாற்றம் இல்லை.`;
@@ -187,6 +191,8 @@ export function buildBrief(
 
   const writer = WRITERS[language];
   const lines: string[] = [];
+  // Generated rates look like market prices, so the brief says first that they are not.
+  if (source.isDemo) lines.push(writer.demo);
   lines.push(facts.goldAvailable ? writer.gold(facts) : writer.goldUnavailable(market));
   if (facts.silver !== undefined) lines.push(writer.silver(facts, facts.silver));
   if (facts.pairs.length > 0) lines.push(writer.pairs(facts.pairs));

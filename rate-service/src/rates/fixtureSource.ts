@@ -1,9 +1,18 @@
 // Rates read from a JSON file, for tests and demonstrations that need exact, known numbers.
 // A listed day's rates hold until the next listed day; days before the first take the first.
+// The file is watched: a change, written in place or replaced by a rename, is taken in at the
+// next refresh, and a file that cannot be read or is not valid keeps the rates read before.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { basename } from 'node:path';
 
-import { isoInstant, type DayRates, type MetalId, type RateSource } from './rateSource';
+import {
+  isoInstant,
+  type DayRates,
+  type MetalId,
+  type RateSource,
+  type RefreshResult,
+} from './rateSource';
 
 /**
  * File layout:
@@ -17,7 +26,99 @@ export class FixtureError extends Error {
 
 const METAL_IDS: readonly MetalId[] = ['gold', 'silver', 'platinum'];
 
+type FixtureRates = {
+  readonly fxProvider: string;
+  readonly metalsProvider: string;
+  readonly updatedAt: string | undefined;
+  readonly days: readonly DayRates[];
+  readonly currencies: ReadonlySet<string>;
+};
+
+const DESCRIPTION =
+  'The rates shown are read from a fixed file for testing; they are not market prices.';
+
+/** The file's rates, checked; a bad file at start stops the caller with the reason. */
 export function loadFixtureSource(path: string): RateSource {
+  let rates = readFixtureFile(path);
+  // What the file looked like when last read, so that only a change is read again.
+  let seen = fileSignature(path);
+  let loadedAt: Date | undefined;
+  let version = 0;
+  let lastProblem: string | undefined;
+  const name = basename(path);
+
+  function refresh(now: Date): RefreshResult {
+    let signature: string;
+    try {
+      signature = fileSignature(path);
+    } catch (error) {
+      return report(`Cannot read the rates fixture ${path}: ${(error as Error).message}`);
+    }
+    if (signature === seen) return { updated: false };
+    try {
+      rates = readFixtureFile(path);
+    } catch (error) {
+      // Half-written or invalid: try again once the file changes once more.
+      seen = signature;
+      return report((error as Error).message);
+    }
+    seen = signature;
+    loadedAt = now;
+    lastProblem = undefined;
+    version += 1;
+    return { updated: true };
+  }
+
+  function report(problem: string): RefreshResult {
+    if (problem === lastProblem) return { updated: false };
+    lastProblem = problem;
+    return { updated: false, problem: `${problem}; keeping the rates read before` };
+  }
+
+  return {
+    // The providers say which file is served, so nobody mistakes it for market data.
+    get fxProvider() {
+      return `${rates.fxProvider} (${name})`;
+    },
+    get metalsProvider() {
+      return `${rates.metalsProvider} (${name})`;
+    },
+    description: DESCRIPTION,
+    get currencies() {
+      return rates.currencies;
+    },
+    isDemo: false,
+    get version() {
+      return version;
+    },
+    ratesOn: (day) => dayOf(rates, day),
+    updatedAt: (now) => rates.updatedAt ?? isoInstant(loadedAt ?? now),
+    refresh,
+  };
+}
+
+/** A fixed set of rates from a document already in memory; it never changes. */
+export function fixtureSource(document: unknown): RateSource {
+  const rates = checkFixture(document);
+  return {
+    fxProvider: rates.fxProvider,
+    metalsProvider: rates.metalsProvider,
+    description: DESCRIPTION,
+    currencies: rates.currencies,
+    isDemo: false,
+    version: 0,
+    ratesOn: (day) => dayOf(rates, day),
+    updatedAt: (now) => rates.updatedAt ?? isoInstant(now),
+    refresh: () => ({ updated: false }),
+  };
+}
+
+function fileSignature(path: string): string {
+  const stat = statSync(path);
+  return `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
+}
+
+function readFixtureFile(path: string): FixtureRates {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
@@ -30,10 +131,18 @@ export function loadFixtureSource(path: string): RateSource {
   } catch (error) {
     throw new FixtureError(`The rates fixture ${path} is not JSON: ${(error as Error).message}`);
   }
-  return fixtureSource(document);
+  return checkFixture(document);
 }
 
-export function fixtureSource(document: unknown): RateSource {
+function dayOf(rates: FixtureRates, day: string): DayRates {
+  let found = rates.days[0] as DayRates;
+  for (const candidate of rates.days) {
+    if (candidate.day <= day) found = candidate;
+  }
+  return { ...found, day };
+}
+
+function checkFixture(document: unknown): FixtureRates {
   if (!isObject(document)) throw new FixtureError('The rates fixture must be a JSON object');
   const fxProvider = optionalText(document, 'fxProvider') ?? 'Rates fixture';
   const metalsProvider = optionalText(document, 'metalsProvider') ?? 'Rates fixture';
@@ -55,22 +164,7 @@ export function fixtureSource(document: unknown): RateSource {
       }
     }
   }
-
-  return {
-    fxProvider,
-    metalsProvider,
-    description:
-      'The rates shown are read from a fixed file for testing; they are not market prices.',
-    currencies,
-    ratesOn(day) {
-      let found = first;
-      for (const candidate of days) {
-        if (candidate.day <= day) found = candidate;
-      }
-      return { ...found, day };
-    },
-    updatedAt: (now) => updatedAt ?? isoInstant(now),
-  };
+  return { fxProvider, metalsProvider, updatedAt, days, currencies };
 }
 
 function readDay(value: unknown, index: number): DayRates {

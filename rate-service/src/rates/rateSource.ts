@@ -1,6 +1,6 @@
 // The seam between where daily rates come from and everything built on them (snapshot, history,
-// brief, alert validation). A source answers for whole UTC days so that every view of one day
-// agrees.
+// brief, alert checks). A source answers for whole UTC days so that every view of one day agrees,
+// and takes in new rates when asked to refresh: each new set replaces today's rates at once.
 
 export type MetalId = 'gold' | 'silver' | 'platinum';
 
@@ -20,9 +20,21 @@ export type RateSource = {
   readonly description: string;
   /** Every currency code this source quotes against the US dollar, "USD" included. */
   readonly currencies: ReadonlySet<string>;
+  /** True for generated rates: whatever shows them must say they are not market prices. */
+  readonly isDemo: boolean;
+  /** Counts the rate sets taken in; it changes exactly when what `ratesOn` answers changes. */
+  readonly version: number;
   ratesOn(day: string): DayRates;
   /** The instant the rates served at `now` were published, ISO-8601 with zone. */
   updatedAt(now: Date): string;
+  /** Takes in the rates current at `now`, when there are new ones. Never throws. */
+  refresh(now: Date): RefreshResult;
+};
+
+export type RefreshResult = {
+  readonly updated: boolean;
+  /** Why new rates could not be taken in; the last good ones stay. Reported once per cause. */
+  readonly problem?: string;
 };
 
 const DAY_MS = 86_400_000;

@@ -1,9 +1,19 @@
 // Plausible, reproducible rates for running the app without a market-data feed. Each series is a
-// mean-reverting random walk whose daily shocks are seeded by the date, so any day's value is a
-// pure function of that day: a snapshot, its trend lines and a history read on the same day agree.
+// mean-reverting random walk whose daily shocks are seeded by the date, so any past day's value is
+// a pure function of that day. Within the current day the price moves every few minutes, from
+// yesterday's close towards today's, with a small wobble seeded by the time slot: the same clock
+// always gives the same rates, and a snapshot, its trend lines and a history read together agree.
 
 import { roundTo } from './numbers';
-import { dayNumber, isoInstant, type DayRates, type MetalId, type RateSource } from './rateSource';
+import {
+  addDays,
+  dayNumber,
+  isoInstant,
+  utcDay,
+  type DayRates,
+  type MetalId,
+  type RateSource,
+} from './rateSource';
 
 type Series = {
   readonly reference: number;
@@ -40,10 +50,29 @@ const WINDOW = 240;
 
 const CACHE_LIMIT = 512;
 
+/** A new set of rates every five minutes of the source's clock. */
+export const SYNTHETIC_STEP_MINUTES = 5;
+const STEPS_PER_DAY = (24 * 60) / SYNTHETIC_STEP_MINUTES;
+/** Size of the intraday wobble against a day's move. */
+const INTRADAY_SCALE = 0.25;
+
+type Step = { readonly day: string; readonly step: number };
+
+const DECIMALS: Readonly<Record<string, number>> = { XAU: 2, XAG: 4, XPT: 2 };
+const METAL_SERIES: readonly [MetalId, string][] = [
+  ['gold', 'XAU'],
+  ['silver', 'XAG'],
+  ['platinum', 'XPT'],
+];
+
 export function createSyntheticSource(): RateSource {
   const cache = new Map<string, DayRates>();
+  // Before the first refresh every day, today included, shows its closing rates.
+  let current: Step | undefined;
+  let currentRates: DayRates | undefined;
+  let version = 0;
 
-  function ratesOn(day: string): DayRates {
+  function closeOn(day: string): DayRates {
     const cached = cache.get(day);
     if (cached) return cached;
     const n = dayNumber(day);
@@ -51,30 +80,89 @@ export function createSyntheticSource(): RateSource {
     for (const [code, series] of Object.entries(CURRENCIES)) {
       usdRates[code] = roundTo(seriesValue(code, series, n), 6);
     }
-    const rates: DayRates = {
-      day,
-      usdPerOz: {
-        gold: roundTo(seriesValue('XAU', METALS.gold, n), 2),
-        silver: roundTo(seriesValue('XAG', METALS.silver, n), 4),
-        platinum: roundTo(seriesValue('XPT', METALS.platinum, n), 2),
-      },
-      usdRates,
-    };
+    const usdPerOz = {} as Record<MetalId, number>;
+    for (const [metal, name] of METAL_SERIES) {
+      usdPerOz[metal] = roundTo(seriesValue(name, METALS[metal], n), DECIMALS[name] ?? 2);
+    }
+    const rates: DayRates = { day, usdPerOz, usdRates };
     if (cache.size >= CACHE_LIMIT) cache.clear();
     cache.set(day, rates);
     return rates;
   }
 
+  /** The rates of one step of a day: from yesterday's close towards the day's own. */
+  function stepRates({ day, step }: Step): DayRates {
+    const close = closeOn(day);
+    const previous = closeOn(addDays(day, -1));
+    const fraction = (step + 1) / STEPS_PER_DAY;
+    // Zero at the day's start and end, so the last step lands on the close.
+    const wobble = Math.sqrt(fraction * (1 - fraction)) * INTRADAY_SCALE;
+    const slot = dayNumber(day) * STEPS_PER_DAY + step;
+    const between = (name: string, volatility: number, from: number, to: number): number => {
+      if (volatility === 0 || !(from > 0) || !(to > 0)) return to;
+      const shock = volatility * wobble * gaussian(hashText(name) ^ 0x2545f491, slot);
+      return from * Math.exp(fraction * Math.log(to / from) + shock);
+    };
+    const usdRates: Record<string, number> = { USD: 1 };
+    for (const [code, series] of Object.entries(CURRENCIES)) {
+      const value = between(
+        code,
+        series.dailyVolatility,
+        previous.usdRates[code] ?? 0,
+        close.usdRates[code] ?? 0,
+      );
+      usdRates[code] = roundTo(value, 6);
+    }
+    const usdPerOz = {} as Record<MetalId, number>;
+    for (const [metal, name] of METAL_SERIES) {
+      const value = between(
+        name,
+        METALS[metal].dailyVolatility,
+        previous.usdPerOz[metal],
+        close.usdPerOz[metal],
+      );
+      usdPerOz[metal] = roundTo(value, DECIMALS[name] ?? 2);
+    }
+    return { day, usdPerOz, usdRates };
+  }
+
+  function ratesOn(day: string): DayRates {
+    if (current === undefined || currentRates === undefined || day < current.day) {
+      return closeOn(day);
+    }
+    // A day the clock has reached before the next refresh keeps the latest set's rates.
+    return day === current.day ? currentRates : { ...currentRates, day };
+  }
+
   return {
-    fxProvider: 'Pelno synthetic rates',
-    metalsProvider: 'Pelno synthetic rates',
+    fxProvider: 'Pelno synthetic rates (demo)',
+    metalsProvider: 'Pelno synthetic rates (demo)',
     description:
       'The rates shown are generated by this service for demonstration and testing; they ' +
       'follow realistic levels but are not market prices.',
     currencies: new Set(['USD', ...Object.keys(CURRENCIES)]),
+    isDemo: true,
+    get version() {
+      return version;
+    },
     ratesOn,
-    // Synthetic rates are computed on request, so they are as fresh as the request.
-    updatedAt: isoInstant,
+    updatedAt: (now) => {
+      if (current === undefined) return isoInstant(now);
+      const start = Date.parse(`${current.day}T00:00:00Z`);
+      return isoInstant(new Date(start + current.step * SYNTHETIC_STEP_MINUTES * 60_000));
+    },
+    refresh(now) {
+      const day = utcDay(now);
+      const minutes = now.getUTCHours() * 60 + now.getUTCMinutes();
+      const step = Math.floor(minutes / SYNTHETIC_STEP_MINUTES);
+      if (current !== undefined && current.day === day && current.step === step) {
+        return { updated: false };
+      }
+      current = { day, step };
+      currentRates = stepRates(current);
+      version += 1;
+      return { updated: true };
+    },
   };
 }
 
