@@ -83,7 +83,7 @@ function Shell() {
               {!store.loaded ? (
                 <LoadingPage />
               ) : !store.onboarded ? (
-                <OnboardingScreen store={store} />
+                <OnboardingScreen />
               ) : (
                 <MainNavigator isDark={isDark} tabIndex={tabIndex} onTabIndexChange={setTabIndex} />
               )}

@@ -8,37 +8,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../components/dialogs/DialogHost';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { useStoreOperations } from '../hooks/useStore';
 import { useAppLocalizations } from '../l10n/appLocalizations';
-import type { AppState } from '../services/appState';
+import { DEFAULT_HOME_MARKET, HOME_MARKETS, homeMarketLabel } from '../models/homeMarkets';
 
 type OnboardingLanguage = 'en' | 'ta';
-
-/** The markets a new user can choose, in this order, with their labels in both languages. */
-export const onboardingMarkets: readonly {
-  readonly code: string;
-  readonly en: string;
-  readonly ta: string;
-}[] = [
-  { code: 'IN', en: 'India (INR ₹)', ta: 'இந்தியா (INR ₹)' },
-  { code: 'MY', en: 'Malaysia (MYR RM)', ta: 'மலேசியா (MYR RM)' },
-  { code: 'AE', en: 'UAE (AED)', ta: 'ஐக்கிய அரபு அமீரகம் (AED)' },
-  { code: 'SG', en: 'Singapore (SGD S$)', ta: 'சிங்கப்பூர் (SGD S$)' },
-  { code: 'US', en: 'United States (USD $)', ta: 'அமெரிக்கா (USD $)' },
-  { code: 'GB', en: 'United Kingdom (GBP £)', ta: 'இங்கிலாந்து (GBP £)' },
-  { code: 'EU', en: 'Eurozone (EUR €)', ta: 'ஐரோப்பா (EUR €)' },
-];
 
 const languageSegments = [
   { value: 'en', label: 'English', showSelectedCheck: true },
   { value: 'ta', label: 'தமிழ்', showSelectedCheck: true },
 ];
 
-export function OnboardingScreen({ store }: { readonly store: AppState }) {
+export function OnboardingScreen() {
+  const store = useStoreOperations();
   const texts = useAppLocalizations();
   const dialogs = useDialogs();
   const theme = useTheme();
   const [language, setLanguage] = useState<OnboardingLanguage>('en');
-  const [countryCode, setCountryCode] = useState('IN');
+  const [countryCode, setCountryCode] = useState<string>(DEFAULT_HOME_MARKET.code);
   const isMounted = useIsMounted();
   const isContinuing = useRef(false);
 
@@ -92,9 +79,9 @@ export function OnboardingScreen({ store }: { readonly store: AppState }) {
       </Text>
 
       <ScrollView style={styles.markets} contentContainerStyle={styles.marketList}>
-        {onboardingMarkets.map((market) => {
+        {HOME_MARKETS.map((market) => {
           const isSelected = market.code === countryCode;
-          const label = language === 'ta' ? market.ta : market.en;
+          const label = homeMarketLabel(market, language);
           return (
             <View
               key={market.code}
