@@ -104,9 +104,30 @@ export async function startAppFilesOnly(port: number): Promise<{ stop(): Promise
   };
 }
 
-export function launchChromium(): Promise<Browser> {
+const SYSTEM_BROWSERS = [
+  '/usr/bin/chromium',
+  '/usr/bin/chromium-browser',
+  '/usr/bin/google-chrome',
+  '/usr/bin/google-chrome-stable',
+  '/opt/google/chrome/chrome',
+];
+
+/**
+ * The browser to drive: `CHROMIUM_PATH`, else a system Chrome or Chromium, else the headless
+ * Chromium that comes with the dev dependencies (Linux x64 only), unpacked on first use.
+ */
+export async function chromiumPath(): Promise<string> {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') return configured;
+  const system = SYSTEM_BROWSERS.find((path) => existsSync(path));
+  if (system !== undefined) return system;
+  const { default: bundled } = await import('@sparticuz/chromium');
+  return bundled.executablePath();
+}
+
+export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: await chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -3,7 +3,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import {
   Appbar,
@@ -28,6 +28,7 @@ import { CalculatorScreen } from './screens/CalculatorScreen';
 import { DetailScreen } from './screens/DetailScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { OnboardingScreen } from './screens/OnboardingScreen';
+import { scriptFonts } from './platform/scriptFonts';
 import type { RootStackParamList } from './screens/routes';
 import { SettingsScreen } from './screens/SettingsScreen';
 import type { AppState } from './services/appState';
@@ -72,6 +73,10 @@ function Shell() {
   const isDark = isDarkMode(store.themeMode, deviceScheme);
   // Not a restart, so the selected tab survives every store notification.
   const [tabIndex, setTabIndex] = useState(0);
+  const isTamil = store.language === 'ta';
+  useEffect(() => {
+    if (isTamil) void scriptFonts.loadTamilFont();
+  }, [isTamil]);
 
   return (
     <SafeAreaProvider>

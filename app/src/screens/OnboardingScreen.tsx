@@ -1,7 +1,7 @@
 // First start: the user picks a language and a home market, may allow notifications, and
 // Continue hands both choices to the store, which then shows the tabs.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { useDialogs } from '../components/dialogs/DialogHost';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useStoreOperations } from '../hooks/useStore';
 import { useAppLocalizations } from '../l10n/appLocalizations';
+import { scriptFonts } from '../platform/scriptFonts';
 import { DEFAULT_HOME_MARKET, HOME_MARKETS, homeMarketLabel } from '../models/homeMarkets';
 
 type OnboardingLanguage = 'en' | 'ta';
@@ -28,6 +29,11 @@ export function OnboardingScreen() {
   const [countryCode, setCountryCode] = useState<string>(DEFAULT_HOME_MARKET.code);
   const isMounted = useIsMounted();
   const isContinuing = useRef(false);
+
+  // The language choice always shows Tamil text, whatever the language in effect.
+  useEffect(() => {
+    void scriptFonts.loadTamilFont();
+  }, []);
 
   const onContinue = useCallback(async () => {
     // A second tap while the first one waits would register the device twice.

@@ -1,0 +1,6 @@
+// Android ships Tamil system fonts, so the app brings none.
+import type { ScriptFontsBridge } from './types';
+
+export const scriptFonts = {
+  loadTamilFont: async () => {},
+} satisfies ScriptFontsBridge;
