@@ -23,10 +23,20 @@ export async function freePort(): Promise<number> {
 
 export type RunningService = { readonly url: string; stop(): Promise<void> };
 
+export type ServiceOptions = {
+  /** The web export to serve at "/" (the app's own by default). */
+  readonly webRoot?: string;
+  /** More settings for the service, e.g. UPDATE_MANIFEST_PATH. */
+  readonly env?: Readonly<Record<string, string>>;
+};
+
 /** Starts the reference service on `port` with a fresh in-memory database. */
-export async function startRateService(port: number): Promise<RunningService> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error(`No web export at ${WEB_ROOT}: run "npm run export:web" in app/`);
+export async function startRateService(
+  port: number,
+  { webRoot = WEB_ROOT, env = {} }: ServiceOptions = {},
+): Promise<RunningService> {
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error(`No web export at ${webRoot}: run "npm run export:web" in app/`);
   }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(REPO, 'rate-service'),
@@ -35,7 +45,8 @@ export async function startRateService(port: number): Promise<RunningService> {
       HOST: '127.0.0.1',
       PORT: String(port),
       DATABASE_PATH: ':memory:',
-      WEB_ROOT,
+      WEB_ROOT: webRoot,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

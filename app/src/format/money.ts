@@ -1,5 +1,6 @@
 // Currency amounts as the rate screens and the share card show them: the market's symbol directly
 // in front of a locale-grouped number ("₹1,23,457", "RM350.20").
+import { fixed } from './fixed';
 
 export type MoneyOptions = { readonly gold?: boolean };
 
@@ -29,6 +30,19 @@ export function moneyLocale(code: string): 'en-IN' | 'en-MY' {
 /** Indian gold prices in whole units; everything else with two decimals. */
 export function moneyDecimals(code: string, gold: boolean): number {
   return gold && code === 'IN' ? 0 : 2;
+}
+
+/**
+ * The market's symbol directly followed by the value in fixed-point notation, with the decimals of
+ * `moneyDecimals` and no grouping ("₹7345", "RM350.20"): the home-screen widget's texts.
+ */
+export function plainMoney(
+  code: string,
+  symbol: string,
+  value: number,
+  { gold = false }: MoneyOptions = {},
+): string {
+  return symbol + fixed(value, moneyDecimals(code, gold));
 }
 
 export function money(

@@ -43,23 +43,18 @@ export type RegisterDeviceRequest = Pick<
   'countryCode' | 'homeCurrency' | 'language' | 'timeZone' | 'watchedPairs'
 > & { readonly deviceId: string };
 
-export type CreateAlertRequest = {
-  readonly deviceId: string;
-  readonly assetId: string;
-  readonly assetLabel: string;
-  readonly currency: string;
-  readonly condition: string;
-  readonly targetValue: number;
-};
+/** A new rule's fields as the service takes them; the service gives the identifier. */
+export type CreateAlertRequest = Pick<
+  PriceAlertRule,
+  'assetId' | 'assetLabel' | 'currency' | 'condition' | 'targetValue'
+> & { readonly deviceId: string };
 
-export type UpdateAlertRequest = {
-  readonly alertId: string;
-  readonly deviceId: string;
-  readonly paused: boolean;
-  readonly targetValue: number;
-  /** Left out of the request when absent. */
-  readonly condition?: string;
-};
+/** `condition` is left out of the request when absent. */
+export type UpdateAlertRequest = Pick<PriceAlertRule, 'paused' | 'targetValue'> &
+  Partial<Pick<PriceAlertRule, 'condition'>> & {
+    readonly alertId: string;
+    readonly deviceId: string;
+  };
 
 export type LegalDocument = { readonly title: string; readonly content: string };
 

@@ -1,7 +1,13 @@
 // The one store of everything the user sees: settings, rates, brief and alerts. Screens read its
 // fields and change them only through its operations; every change ends in one notification.
-import { fixed } from '../format/fixed';
+import { plainMoney } from '../format/money';
 import { PriceAlertRule, type DailyBrief, type MarketQuote, type RateSnapshot } from '../models';
+import {
+  DEFAULT_SETTINGS,
+  themeModeFrom,
+  type ScheduleSettings,
+  type ThemeMode,
+} from '../models/settings';
 import { createHomeWidgetBridge, type HomeWidgetBridge } from '../platform/homeWidget';
 import {
   createNotificationPermissionBridge,
@@ -9,15 +15,8 @@ import {
 } from '../platform/notificationPermission';
 import { devicePreferences, type PreferenceStore } from '../platform/preferences';
 import { newUuid } from '../platform/uuid';
-import { ApiService, type DeviceSettings } from './apiService';
-import {
-  DEFAULT_WATCHED_PAIRS,
-  currencyForCountry,
-  defaultPairsForCountry,
-  tzForCountry,
-} from './markets';
-
-export type ThemeMode = 'system' | 'light' | 'dark';
+import { ApiService, type CreateAlertRequest, type DeviceSettings } from './apiService';
+import { currencyForCountry, defaultPairsForCountry, tzForCountry } from './markets';
 
 export const HOME_WIDGET_PROVIDER = 'PelnoRatesWidgetProvider';
 
@@ -45,21 +44,11 @@ export type AppStateDependencies = {
   readonly newUuid?: () => string;
 };
 
-export type ScheduleChange = {
-  readonly summaryEnabled?: boolean;
-  readonly summaryTime?: string;
-  readonly quietEnabled?: boolean;
-  readonly qStart?: string;
-  readonly qEnd?: string;
-};
+/** Values not given stay as they are. */
+export type ScheduleChange = Partial<ScheduleSettings>;
 
-export type NewAlert = {
-  readonly assetId: string;
-  readonly assetLabel: string;
-  readonly condition: string;
-  readonly currency: string;
-  readonly targetValue: number;
-};
+/** What a screen gives to create an alert: the request without the device. */
+export type NewAlert = Omit<CreateAlertRequest, 'deviceId'>;
 
 type Listener = () => void;
 
@@ -69,15 +58,15 @@ export class AppState {
   private _loaded = false;
   private _onboarded = false;
   private _deviceId = '';
-  private _language = 'en';
-  private _countryCode = 'IN';
-  private _themeMode: ThemeMode = 'system';
-  private _summaryEnabled = true;
-  private _summaryTime = '08:30';
-  private _quietEnabled = true;
-  private _qStart = '22:00';
-  private _qEnd = '07:00';
-  private _watchedPairs: readonly string[] = DEFAULT_WATCHED_PAIRS;
+  private _language = DEFAULT_SETTINGS.language;
+  private _countryCode = DEFAULT_SETTINGS.countryCode;
+  private _themeMode: ThemeMode = DEFAULT_SETTINGS.themeMode;
+  private _summaryEnabled = DEFAULT_SETTINGS.summaryEnabled;
+  private _summaryTime = DEFAULT_SETTINGS.summaryTime;
+  private _quietEnabled = DEFAULT_SETTINGS.quietEnabled;
+  private _qStart = DEFAULT_SETTINGS.qStart;
+  private _qEnd = DEFAULT_SETTINGS.qEnd;
+  private _watchedPairs: readonly string[] = DEFAULT_SETTINGS.watchedPairs;
   private _snapshot: RateSnapshot | null = null;
   private _brief: DailyBrief | null = null;
   private _alerts: readonly PriceAlertRule[] = [];
@@ -213,15 +202,19 @@ export class AppState {
     }
 
     this._onboarded = (await read(() => prefs.getBoolean(Keys.onboarded))) ?? false;
-    this._language = (await read(() => prefs.getString(Keys.language))) ?? 'en';
-    this._countryCode = (await read(() => prefs.getString(Keys.countryCode))) ?? 'IN';
-    const theme = await read(() => prefs.getString(Keys.themeMode));
-    this._themeMode = theme === 'light' ? 'light' : theme === 'dark' ? 'dark' : 'system';
-    this._summaryEnabled = (await read(() => prefs.getBoolean(Keys.summaryEnabled))) ?? true;
-    this._summaryTime = (await read(() => prefs.getString(Keys.summaryTime))) ?? '08:30';
-    this._quietEnabled = (await read(() => prefs.getBoolean(Keys.quietEnabled))) ?? true;
-    this._qStart = (await read(() => prefs.getString(Keys.qStart))) ?? '22:00';
-    this._qEnd = (await read(() => prefs.getString(Keys.qEnd))) ?? '07:00';
+    const defaults = DEFAULT_SETTINGS;
+    this._language = (await read(() => prefs.getString(Keys.language))) ?? defaults.language;
+    this._countryCode =
+      (await read(() => prefs.getString(Keys.countryCode))) ?? defaults.countryCode;
+    this._themeMode = themeModeFrom(await read(() => prefs.getString(Keys.themeMode)));
+    this._summaryEnabled =
+      (await read(() => prefs.getBoolean(Keys.summaryEnabled))) ?? defaults.summaryEnabled;
+    this._summaryTime =
+      (await read(() => prefs.getString(Keys.summaryTime))) ?? defaults.summaryTime;
+    this._quietEnabled =
+      (await read(() => prefs.getBoolean(Keys.quietEnabled))) ?? defaults.quietEnabled;
+    this._qStart = (await read(() => prefs.getString(Keys.qStart))) ?? defaults.qStart;
+    this._qEnd = (await read(() => prefs.getString(Keys.qEnd))) ?? defaults.qEnd;
     const pairs = await read(() => prefs.getStringList(Keys.watchedPairs));
     if (pairs !== undefined) this._watchedPairs = pairs;
     this._snapshot = await this.api.loadCachedSnapshot();
@@ -460,18 +453,18 @@ export class AppState {
   private async _updateHomeWidget(): Promise<void> {
     const market = this.activeMarket;
     if (market === null) return;
-    const goldDecimals = market.code === 'IN' ? 0 : 2;
-    const symbol = market.currencySymbol;
+    const { code, currencySymbol: symbol } = market;
+    const gold = { gold: true };
     await this.homeWidget.saveWidgetData('market', `${market.name} · ${market.cityLabel}`);
     await this.homeWidget.saveWidgetData(
       'gold22k',
-      symbol + fixed(market.gold22kPerGram, goldDecimals),
+      plainMoney(code, symbol, market.gold22kPerGram, gold),
     );
     await this.homeWidget.saveWidgetData(
       'gold24k',
-      symbol + fixed(market.gold24kPerGram, goldDecimals),
+      plainMoney(code, symbol, market.gold24kPerGram, gold),
     );
-    await this.homeWidget.saveWidgetData('silver', symbol + fixed(market.silverPerGram, 2));
+    await this.homeWidget.saveWidgetData('silver', plainMoney(code, symbol, market.silverPerGram));
     await this.homeWidget.saveWidgetData('updated', this._snapshot?.updatedAt ?? '');
     await this.homeWidget.updateWidget(HOME_WIDGET_PROVIDER);
   }

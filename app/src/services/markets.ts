@@ -1,6 +1,6 @@
 // The store's view of the built-in home-market table: one column per function, for the times
 // when the snapshot does not name a market's time zone, currency or pairs.
-import { DEFAULT_HOME_MARKET, homeMarketFor } from '../models/homeMarkets';
+import { homeMarketFor } from '../models/homeMarkets';
 
 export function tzForCountry(code: string): string {
   return homeMarketFor(code).timeZone;
@@ -14,6 +14,3 @@ export function currencyForCountry(code: string): string {
 export function defaultPairsForCountry(code: string): string[] {
   return [...homeMarketFor(code).defaultPairs];
 }
-
-/** The store's default watched pairs, which are India's. */
-export const DEFAULT_WATCHED_PAIRS: readonly string[] = DEFAULT_HOME_MARKET.defaultPairs;

@@ -12,13 +12,13 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import type { ThemeMode } from '../models/settings';
 import { paperColorsFromSeed } from './colorScheme';
 
 export const LIGHT_SEED = '#B45309';
 export const DARK_SEED = '#F59E0B';
 
 export type AppTheme = MD3Theme;
-export type ThemeMode = 'system' | 'light' | 'dark';
 
 // Browsers pick a fallback font for Tamil by the first letter of a run, and some systems offer a
 // Grantha font first that has a few Tamil letters but not the rest: the text turns into boxes.
