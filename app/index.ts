@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { PelnoAlertApp } from './src/main';
+import { registerHomeWidgetTask } from './src/platform/homeWidget';
 import { AppState } from './src/services/appState';
 
 const store = new AppState();
@@ -17,3 +18,5 @@ function Root() {
 }
 
 registerRootComponent(Root);
+// Android runs this bundle without the shell, too, to draw the home-screen widget.
+registerHomeWidgetTask();

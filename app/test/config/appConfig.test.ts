@@ -1,4 +1,5 @@
 import createAppConfig, { WIDGET_PROVIDER, createConfig, type BuildEnv } from '../../app.config';
+import { HOME_WIDGET_PROVIDER } from '../../src/services/appState';
 
 const base = { name: 'ignored', slug: 'ignored' };
 const HTTPS = {
@@ -77,4 +78,6 @@ test('the config the tools load registers the Android host and the version', () 
     widgets: [{ name: WIDGET_PROVIDER, resizeMode: 'horizontal|vertical' }],
   });
   expect(config.plugins).toContain('expo-notifications');
+  // The feed asks for a redraw of the provider the build declares.
+  expect(WIDGET_PROVIDER).toBe(HOME_WIDGET_PROVIDER);
 });

@@ -1,8 +1,9 @@
 // Where there is no widget host (a browser, tests), the values are kept for people and tests to read:
 // in memory, and in localStorage under "home_widget.<key>" when a browser provides it.
+import { WIDGET_STORAGE_PREFIX } from './storage';
 import type { HomeWidgetBridge } from './types';
 
-export const WIDGET_STORAGE_PREFIX = 'home_widget.';
+export { WIDGET_STORAGE_PREFIX } from './storage';
 
 type Storage = { setItem(key: string, value: string): void };
 

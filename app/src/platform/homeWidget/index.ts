@@ -3,8 +3,12 @@ import { FallbackHomeWidget } from './fallback';
 import type { HomeWidgetBridge } from './types';
 
 export { FallbackHomeWidget } from './fallback';
-export type { HomeWidgetBridge } from './types';
+export { readWidgetValues, WIDGET_STORAGE_PREFIX } from './storage';
+export type { HomeWidgetBridge, WidgetValues } from './types';
 
 export function createHomeWidgetBridge(): HomeWidgetBridge {
   return new FallbackHomeWidget() satisfies HomeWidgetBridge;
 }
+
+/** No widget outside Android: nothing to register. */
+export function registerHomeWidgetTask(): void {}

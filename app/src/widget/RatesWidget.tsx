@@ -1,0 +1,152 @@
+'use no memo';
+// The home-screen widget: the app's dark hero card in small, with the 22K value in gold. Drawn by
+// react-native-android-widget from plain function components (no hooks), at two shapes: a strip
+// one cell high (4×1) and a block for two cells and more (2×2).
+import { FlexWidget, TextWidget } from 'react-native-android-widget';
+
+import { updatedAt } from '../format/updatedAt';
+import type { WidgetValues } from '../platform/homeWidget/types';
+import { rateColors } from '../theme';
+
+/** Shown for a value the app has never fed. */
+export const NEVER_FED = '—';
+
+/** Below this height (in dp) the widget is a one-row strip. */
+export const STRIP_MAX_HEIGHT = 100;
+
+// The hero card's colours, so the widget and the Rates tab look alike.
+const colors = {
+  background: rateColors.heroBackground,
+  border: rateColors.heroBorder,
+  gold: rateColors.heroGold,
+  text: rateColors.heroText,
+  muted: rateColors.heroMuted,
+} as const;
+
+export type RatesWidgetLabels = {
+  readonly gold22k: string;
+  readonly gold24k: string;
+  readonly silver: string;
+};
+
+export type RatesWidgetProps = {
+  readonly values: WidgetValues;
+  readonly labels: RatesWidgetLabels;
+  /** The widget's size on the home screen, in dp. */
+  readonly width: number;
+  readonly height: number;
+};
+
+function shown(value: string | null): string {
+  return value === null || value === '' ? NEVER_FED : value;
+}
+
+function shownTime(value: string | null): string {
+  return value === null || value === '' ? NEVER_FED : updatedAt(value);
+}
+
+function Muted({ text, size }: { text: string; size: number }) {
+  return (
+    <TextWidget
+      text={text}
+      maxLines={1}
+      truncate="END"
+      style={{ fontSize: size, color: colors.muted }}
+    />
+  );
+}
+
+function Rate({ label, value, size }: { label: string; value: string; size: number }) {
+  return (
+    <FlexWidget style={{ flexDirection: 'column' }}>
+      <Muted text={label} size={10} />
+      <TextWidget
+        text={value}
+        maxLines={1}
+        style={{ fontSize: size, fontWeight: '700', color: colors.text }}
+      />
+    </FlexWidget>
+  );
+}
+
+function Gold22k({ label, value, size }: { label: string; value: string; size: number }) {
+  return (
+    <FlexWidget style={{ flexDirection: 'column' }}>
+      <TextWidget text={label} maxLines={1} style={{ fontSize: 11, color: colors.gold }} />
+      <TextWidget
+        text={value}
+        maxLines={1}
+        style={{ fontSize: size, fontWeight: '800', color: colors.gold }}
+      />
+    </FlexWidget>
+  );
+}
+
+/** One row: market and time at the start, 22K in the middle, 24K and silver at the end. */
+function Strip({ values, labels }: RatesWidgetProps) {
+  return (
+    <FlexWidget
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        flexGap: 12,
+        width: 'match_parent',
+        height: 'match_parent',
+      }}
+    >
+      <FlexWidget style={{ flexDirection: 'column', flex: 1 }}>
+        <Muted text={shown(values.market)} size={11} />
+        <Muted text={shownTime(values.updated)} size={10} />
+      </FlexWidget>
+      <Gold22k label={labels.gold22k} value={shown(values.gold22k)} size={18} />
+      <Rate label={labels.gold24k} value={shown(values.gold24k)} size={13} />
+      <Rate label={labels.silver} value={shown(values.silver)} size={13} />
+    </FlexWidget>
+  );
+}
+
+/** A column: market, the large 22K value, 24K and silver side by side, the time. */
+function Block({ values, labels }: RatesWidgetProps) {
+  return (
+    <FlexWidget
+      style={{
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        width: 'match_parent',
+        height: 'match_parent',
+      }}
+    >
+      <Muted text={shown(values.market)} size={11} />
+      <Gold22k label={labels.gold22k} value={shown(values.gold22k)} size={24} />
+      <FlexWidget style={{ flexDirection: 'row', flexGap: 12 }}>
+        <Rate label={labels.gold24k} value={shown(values.gold24k)} size={13} />
+        <Rate label={labels.silver} value={shown(values.silver)} size={13} />
+      </FlexWidget>
+      <Muted text={shownTime(values.updated)} size={10} />
+    </FlexWidget>
+  );
+}
+
+/** The whole widget; a tap anywhere opens the app. */
+export function RatesWidget(props: RatesWidgetProps) {
+  const strip = props.height < STRIP_MAX_HEIGHT;
+  return (
+    <FlexWidget
+      clickAction="OPEN_APP"
+      accessibilityLabel={`${shown(props.values.market)}: ${props.labels.gold22k} ${shown(props.values.gold22k)}`}
+      style={{
+        width: 'match_parent',
+        height: 'match_parent',
+        backgroundColor: colors.background,
+        borderColor: colors.border,
+        borderWidth: 1,
+        borderRadius: 16,
+        paddingHorizontal: 14,
+        paddingVertical: strip ? 8 : 12,
+      }}
+    >
+      {strip ? <Strip {...props} /> : <Block {...props} />}
+    </FlexWidget>
+  );
+}

@@ -1,0 +1,28 @@
+// The widget as the feed last left it: the stored values, labelled in the app's language.
+import { lookupAppLocalizations, localeForLanguage } from '../l10n/appLocalizations';
+import type { WidgetValues } from '../platform/homeWidget/types';
+import { RatesWidget, type RatesWidgetLabels } from './RatesWidget';
+
+export type WidgetSize = { readonly width: number; readonly height: number };
+
+export type StoredWidget = {
+  readonly values: WidgetValues;
+  /** The app's language setting; absent before onboarding. */
+  readonly language: string | undefined;
+};
+
+export function widgetLabels(language: string | undefined): RatesWidgetLabels {
+  const texts = lookupAppLocalizations(localeForLanguage(language ?? 'en'));
+  return { gold22k: texts.gold22kLabel, gold24k: texts.gold24kLabel, silver: texts.silverLabel };
+}
+
+export function renderRatesWidget({ values, language }: StoredWidget, size: WidgetSize) {
+  return (
+    <RatesWidget
+      values={values}
+      labels={widgetLabels(language)}
+      width={size.width}
+      height={size.height}
+    />
+  );
+}
