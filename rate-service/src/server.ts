@@ -6,10 +6,17 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { IN_MEMORY } from './db/database';
 import { openStorage, type Storage } from './db/storage';
+import { registerHttpLayer, serverOptions } from './http/hardening';
+import {
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_TIMEOUTS,
+  type RateLimitSettings,
+  type TimeoutSettings,
+} from './http/settings';
 import { serializeRequest } from './logging';
 import { createLogNotifier, type Notifier } from './notify/notifier';
 import type { RateSource } from './rates/rateSource';
@@ -21,8 +28,7 @@ import { registerDeviceRoutes } from './routes/devices';
 import { registerDownloadRoutes } from './routes/download';
 import { registerLegalRoutes } from './routes/legal';
 import { registerRateRoutes } from './routes/rates';
-import { validationMessage } from './routes/schemas';
-import { registerWebApp, wantsPage } from './routes/web';
+import { registerServiceMisses, registerWebApp, wantsPage } from './routes/web';
 
 export const DEFAULT_WEB_ROOT = fileURLToPath(new URL('../../app/dist', import.meta.url));
 export const DEFAULT_MANIFEST_PATH = fileURLToPath(
@@ -49,14 +55,10 @@ export type ServerOptions = {
   /** false for silence (tests); otherwise JSON lines to `stream`, or to standard output. */
   readonly logger?: false | { readonly level?: string; readonly stream?: Writable };
   readonly alertLimit?: number;
-};
-
-// Client errors the framework raises before a route runs, in words a client can show.
-const FRAMEWORK_MESSAGES: Readonly<Record<string, string>> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: `Request body is larger than ${BODY_LIMIT} bytes`,
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Content-Type must be application/json',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body must be a JSON object',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
+  /** Deadlines for a client's request; the defaults cut a stalled body off within 25 s. */
+  readonly timeouts?: TimeoutSettings;
+  /** Per-address write limits; false turns them off. */
+  readonly rateLimits?: RateLimitSettings | false;
 };
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -64,6 +66,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const logger = options.logger ?? {};
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS, BODY_LIMIT),
     logger:
       logger === false
         ? false
@@ -93,22 +96,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     alertLimit: options.alertLimit ?? DEFAULT_ALERT_LIMIT,
   };
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply
-        .code(400)
-        .send({ error: validationMessage(error.validation, error.validationContext ?? '') });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ error: 'Internal server error' });
-    }
-    return reply.code(status).send({ error: FRAMEWORK_MESSAGES[error.code] ?? error.message });
-  });
-
   const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;
   const hasWebApp = webRoot !== null && existsSync(join(webRoot, 'index.html'));
+  registerHttpLayer(app, {
+    bodyLimit: BODY_LIMIT,
+    rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
+    webRoot: hasWebApp ? webRoot : null,
+  });
+  registerServiceMisses(app);
   if (hasWebApp) registerWebApp(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,10 +1,13 @@
 // The update host: the manifest the app checks for newer versions, and the page its Update
 // button opens.
 
-import { readFile } from 'node:fs/promises';
+import { readFileSync, watch, type FSWatcher } from 'node:fs';
+import { basename, dirname } from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { PreparedBody, sendPrepared } from '../http/preparedBody';
+import { pagePolicy } from '../http/security';
 import { fail } from './context';
 
 export type UpdateManifest = {
@@ -81,32 +84,82 @@ checks this host for newer versions by itself.</p>
 `;
 }
 
+/** What the update host serves: the checked manifest and its page, or why there is none. */
+type Published =
+  | { readonly manifest: PreparedBody; readonly page: PreparedBody; readonly pagePolicy: string }
+  | { readonly problem: unknown };
+
+function publish(text: string): Published {
+  try {
+    const manifest = checkManifest(JSON.parse(text));
+    const html = downloadPage(manifest);
+    return {
+      manifest: new PreparedBody(JSON.stringify(manifest), 'application/json; charset=utf-8'),
+      page: new PreparedBody(html, 'text/html; charset=utf-8'),
+      pagePolicy: pagePolicy(html),
+    };
+  } catch (error) {
+    return { problem: error };
+  }
+}
+
+/**
+ * Keeps the manifest in memory and reads it again whenever its file changes, so a new release
+ * needs only a new file, not a restart. A file that cannot be read or checked answers 503 until
+ * it is mended.
+ */
 export function registerDownloadRoutes(app: FastifyInstance, manifestPath: string): void {
-  // Read on every request, so a new release needs only a new file, not a restart.
-  async function loadManifest(reply: FastifyReply): Promise<UpdateManifest | undefined> {
+  const load = (): Published => {
     try {
-      return checkManifest(JSON.parse(await readFile(manifestPath, 'utf8')));
+      return publish(readFileSync(manifestPath, 'utf8'));
     } catch (error) {
-      reply.log.error({ err: error }, 'update manifest unreadable');
-      fail(reply.header('cache-control', 'no-store'), 503, 'Update manifest unavailable');
-      return undefined;
+      return { problem: error };
     }
+  };
+  let published = load();
+  let reported: Published | undefined;
+
+  // The folder is watched, not the file: a release written elsewhere and renamed into place
+  // replaces the file the watch was set on.
+  let watcher: FSWatcher | undefined;
+  try {
+    watcher = watch(dirname(manifestPath), { persistent: false }, (_event, name) => {
+      if (name === null || name === basename(manifestPath)) published = load();
+    });
+    watcher.on('error', () => {
+      watcher?.close();
+      watcher = undefined;
+    });
+  } catch {
+    // No folder to watch: the manifest is read on each request instead.
+    watcher = undefined;
+  }
+  app.addHook('onClose', async () => watcher?.close());
+
+  function current(reply: FastifyReply): Published {
+    if (!watcher) published = load();
+    if ('problem' in published && reported !== published) {
+      reported = published;
+      reply.log.error({ err: published.problem }, 'update manifest unreadable');
+    }
+    return published;
   }
 
-  app.get('/download/latest.json', async (_request, reply) => {
-    const manifest = await loadManifest(reply);
-    if (!manifest) return reply;
-    return reply.header('cache-control', 'no-cache').send(manifest);
+  const unavailable = (reply: FastifyReply): FastifyReply =>
+    fail(reply.header('cache-control', 'no-store'), 503, 'Update manifest unavailable');
+
+  app.get('/download/latest.json', { compress: false }, async (request, reply) => {
+    const state = current(reply);
+    if ('problem' in state) return unavailable(reply);
+    return sendPrepared(request, reply, state.manifest, 'no-cache');
   });
 
   for (const path of ['/download', '/download/']) {
-    app.get(path, async (_request, reply) => {
-      const manifest = await loadManifest(reply);
-      if (!manifest) return reply;
-      return reply
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(downloadPage(manifest));
+    app.get(path, { compress: false }, async (request, reply) => {
+      const state = current(reply);
+      if ('problem' in state) return unavailable(reply);
+      void reply.header('content-security-policy', state.pagePolicy);
+      return sendPrepared(request, reply, state.page, 'no-cache');
     });
   }
 }

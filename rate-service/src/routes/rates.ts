@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { isMetalAsset, knownPair, METAL_ASSETS, type PricedAsset } from '../rates/assets';
 import { buildHistory, HISTORY_RANGES, type HistoryRange } from '../rates/history';
+import { sendPrepared } from '../http/preparedBody';
+import { createSnapshotBodies } from '../http/snapshotBodies';
 import { marketFor } from '../rates/markets';
-import { buildSnapshot } from '../rates/snapshot';
 import { fail, type ServiceContext } from './context';
 import { countryQuerySchema, pairsQuerySchema } from './schemas';
 
@@ -20,10 +21,13 @@ export function pairsOf(pairs: string | undefined, country: string | undefined):
 
 export function registerRateRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { rates, now } = context;
+  const snapshots = createSnapshotBodies(rates);
 
   app.get<{ Querystring: SnapshotQuery }>(
     '/api/v1/rates/snapshot',
     {
+      // The body comes with its compressed forms already made.
+      compress: false,
       schema: {
         querystring: {
           type: 'object',
@@ -31,9 +35,11 @@ export function registerRateRoutes(app: FastifyInstance, context: ServiceContext
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { pairs, country } = request.query;
-      return buildSnapshot(rates, now(), pairsOf(pairs, country));
+      const body = snapshots.bodyFor(now(), pairsOf(pairs, country));
+      // Kept by browsers but checked each time: the tag makes the check cheap.
+      return sendPrepared(request, reply, body, 'no-cache');
     },
   );
 

@@ -29,6 +29,18 @@ export function wantsPage(request: FastifyRequest): boolean {
   );
 }
 
+/**
+ * Unknown addresses under the API and the update host answer a JSON 404 at once, without a
+ * look for a file of that name in the web export.
+ */
+export function registerServiceMisses(app: FastifyInstance): void {
+  for (const path of ['/api/*', '/download/*']) {
+    app.all(path, { compress: false }, async (_request, reply) =>
+      reply.code(404).send({ error: 'Not found' }),
+    );
+  }
+}
+
 export function registerWebApp(app: FastifyInstance, webRoot: string): void {
   void app.register(fastifyStatic, {
     root: webRoot,
