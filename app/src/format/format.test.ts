@@ -1,5 +1,5 @@
 import { decimalsForAsset, fixed } from './fixed';
-import { money } from './money';
+import { money, plainMoney } from './money';
 import { changeDirection, changePercent, chipPercent } from './percent';
 import { toSpots } from './spots';
 import { parseIsoDateTime, updatedAt } from './updatedAt';
@@ -23,6 +23,17 @@ describe('money', () => {
 
   test('gold is false by default', () => {
     expect(money('IN', '₹', 7250.4)).toBe('₹7,250.40');
+  });
+
+  // The widget's texts: the same decimals as the rate cards, without grouping.
+  test.each<[string, string, number, boolean, string]>([
+    ['IN', '₹', 7345.4, true, '₹7345'],
+    ['IN', '₹', 123456.5, true, '₹123457'],
+    ['IN', '₹', 95.5, false, '₹95.50'],
+    ['MY', 'RM', 350, true, 'RM350.00'],
+    ['AE', 'AED ', 1234.567, true, 'AED 1234.57'],
+  ])('plainMoney %s %s %d gold=%s reads %s', (code, symbol, value, gold, expected) => {
+    expect(plainMoney(code, symbol, value, { gold })).toBe(expected);
   });
 });
 
