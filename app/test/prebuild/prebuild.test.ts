@@ -41,8 +41,9 @@ const { AndroidConfig, XML } = jest.requireActual<{
 }>('expo/config-plugins');
 
 function run(command: string, args: string[], cwd: string) {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.NODE_ENV; // as from a shell: not a production build
+  // As from a shell: no NODE_ENV, so not a production build.
+  const { NODE_ENV: _test, ...inherited } = process.env;
+  const env = { ...inherited, CI: '1', EXPO_NO_TELEMETRY: '1' };
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', timeout: 90_000 });
   if (result.status !== 0)
     throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
