@@ -42,8 +42,8 @@ const { AndroidConfig, XML } = jest.requireActual<{
 
 function run(command: string, args: string[], cwd: string) {
   // As from a shell: no NODE_ENV, so not a production build.
-  const { NODE_ENV: _test, ...inherited } = process.env;
-  const env = { ...inherited, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  Reflect.deleteProperty(env, 'NODE_ENV');
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', timeout: 90_000 });
   if (result.status !== 0)
     throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
