@@ -2,6 +2,8 @@
 
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_TICK_MS } from './alerts/scheduler';
+import { isPostgresUrl, openPostgresStorage, openStorage, type Storage } from './db/storage';
 import { loadFixtureSource } from './rates/fixtureSource';
 import { buildServer } from './server';
 
@@ -16,13 +18,35 @@ function port(text: string | undefined): number {
   return value;
 }
 
+/** PostgreSQL when DATABASE_URL names one, otherwise the SQLite file. */
+async function openConfiguredStorage(env: NodeJS.ProcessEnv): Promise<Storage> {
+  const now = () => new Date();
+  const url = env.DATABASE_URL;
+  if (url) {
+    if (!isPostgresUrl(url)) {
+      throw new Error('DATABASE_URL must be a postgres:// address; leave it unset for SQLite');
+    }
+    return openPostgresStorage(url, now, {
+      onAvailability: (available, reason) => {
+        if (available) console.error('Pelno rate service: the database is reachable again');
+        else console.error(`Pelno rate service: the database is unreachable (${reason})`);
+      },
+    });
+  }
+  return openStorage(env.DATABASE_PATH || DEFAULT_DATABASE_PATH, now);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const host = env.HOST || '127.0.0.1';
   const listenPort = port(env.PORT);
+  // A bad fixture stops the start before anything is opened.
+  const rates = env.RATES_FIXTURE ? loadFixtureSource(env.RATES_FIXTURE) : undefined;
+  const storage = await openConfiguredStorage(env);
   const app = buildServer({
-    databasePath: env.DATABASE_PATH || DEFAULT_DATABASE_PATH,
-    ...(env.RATES_FIXTURE ? { rates: loadFixtureSource(env.RATES_FIXTURE) } : {}),
+    storage,
+    ...(rates ? { rates } : {}),
+    tickIntervalMs: DEFAULT_TICK_MS,
     ...(env.UPDATE_MANIFEST_PATH ? { updateManifestPath: env.UPDATE_MANIFEST_PATH } : {}),
     ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
     logger: { level: env.LOG_LEVEL || 'info' },
@@ -31,10 +55,13 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       // Closing lets SQLite finish its writes and fold the write-ahead log back into the file.
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
+      app
+        .close()
+        .then(() => storage.close())
+        .then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
     });
   }
 

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { createScheduler, type Scheduler } from './alerts/scheduler';
 import { IN_MEMORY } from './db/database';
 import { openStorage, type Storage } from './db/storage';
 import { registerHttpLayer, serverOptions } from './http/hardening';
@@ -59,6 +60,10 @@ export type ServerOptions = {
   readonly timeouts?: TimeoutSettings;
   /** Per-address write limits; false turns them off. */
   readonly rateLimits?: RateLimitSettings | false;
+  /** Rate updates, alert evaluation and summaries; built on the server's parts when absent. */
+  readonly scheduler?: Scheduler;
+  /** Real time between the scheduler's ticks; unset, it never ticks by itself (tests tick it). */
+  readonly tickIntervalMs?: number;
 };
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -86,14 +91,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.removeContentTypeParser('text/plain');
 
   const storage = options.storage ?? openStorage(options.databasePath ?? IN_MEMORY, now);
-  if (!options.storage) app.addHook('onClose', async () => storage.close());
+  const rates = options.rates ?? createSyntheticSource();
+  const notifier = options.notifier ?? createLogNotifier();
+  const scheduler =
+    options.scheduler ?? createScheduler({ storage, rates, notifier, now, logger: app.log });
+  const tickIntervalMs = options.tickIntervalMs;
+  if (tickIntervalMs) app.addHook('onReady', async () => scheduler.start(tickIntervalMs));
+  app.addHook('onClose', async () => {
+    await scheduler.stop();
+    if (!options.storage) await storage.close();
+  });
 
   const context: ServiceContext = {
     storage,
-    rates: options.rates ?? createSyntheticSource(),
-    notifier: options.notifier ?? createLogNotifier(storage.notifications),
+    rates,
+    notifier,
     now,
     alertLimit: options.alertLimit ?? DEFAULT_ALERT_LIMIT,
+    alertsChanged: () => scheduler.alertsChanged(),
   };
 
   const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;

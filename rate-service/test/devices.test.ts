@@ -26,7 +26,7 @@ describe('registration and settings', () => {
     };
 
     assert.equal(second.syncCode, first.syncCode);
-    const profile = storage.devices.find('device-r');
+    const profile = await storage.devices.find('device-r');
     assert.deepEqual(
       {
         created: profile?.createdAt,
@@ -54,9 +54,9 @@ describe('registration and settings', () => {
     });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { ok: true });
-    const { syncCode, createdAt, updatedAt, ...stored } = storage.devices.find(
+    const { syncCode, createdAt, updatedAt, ...stored } = (await storage.devices.find(
       'never-registered',
-    ) ?? { syncCode: '', createdAt: '', updatedAt: '' };
+    )) ?? { syncCode: '', createdAt: '', updatedAt: '' };
     assert.match(syncCode, /^[A-Z2-9]{8}$/);
     assert.equal(createdAt, updatedAt);
     assert.deepEqual(stored, { ...settings(), fcmToken: '', settingsKnown: true });
@@ -65,13 +65,13 @@ describe('registration and settings', () => {
   test('an alert from a device whose registration never arrived is kept', async () => {
     const { app, storage } = startService();
     await createAlert(app, 'offline-at-onboarding');
-    assert.equal(storage.devices.find('offline-at-onboarding')?.settingsKnown, false);
+    assert.equal((await storage.devices.find('offline-at-onboarding'))?.settingsKnown, false);
     await app.inject({
       method: 'PATCH',
       url: '/api/v1/devices/offline-at-onboarding',
       payload: settings(),
     });
-    assert.equal(storage.devices.find('offline-at-onboarding')?.settingsKnown, true);
+    assert.equal((await storage.devices.find('offline-at-onboarding'))?.settingsKnown, true);
     assert.equal((await listAlerts(app, 'offline-at-onboarding')).length, 1);
   });
 
@@ -86,7 +86,7 @@ describe('registration and settings', () => {
     await createAlert(app, deviceId);
     await app.inject({ method: 'POST', url: `/api/v1/devices/${deviceId}/test-push` });
     for (const table of ['devices', 'alerts', 'notifications']) {
-      const rows = storage.db.prepare(`SELECT * FROM ${table}`).all();
+      const rows = await storage.sql.all(`SELECT * FROM ${table}`);
       assert.ok(rows.length > 0, table);
       assert.ok(!JSON.stringify(rows).includes(deviceId), table);
     }
@@ -173,7 +173,7 @@ describe('refused device requests store nothing', () => {
       const response = await app.inject({ method: method as 'POST' | 'PATCH', url, payload });
       assert.equal(response.statusCode, 400);
       assert.match((response.json() as { error: string }).error, message);
-      assert.equal(rowCount(storage, 'devices'), 0);
+      assert.equal(await rowCount(storage, 'devices'), 0);
     });
   }
 });
@@ -196,10 +196,10 @@ describe('deleting a device', () => {
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { ok: true });
 
-    assert.equal(storage.devices.find('leaving'), undefined);
+    assert.equal(await storage.devices.find('leaving'), undefined);
     assert.deepEqual(await listAlerts(app, 'leaving'), []);
-    assert.deepEqual(storage.notifications.list('leaving'), []);
-    assert.equal(rowCount(storage, 'alerts'), 2);
+    assert.deepEqual(await storage.notifications.list('leaving'), []);
+    assert.equal(await rowCount(storage, 'alerts'), 2);
     assert.equal((await listAlerts(app, 'staying')).length, 2);
 
     const again = await app.inject({ method: 'DELETE', url: '/api/v1/devices/leaving' });
@@ -220,18 +220,28 @@ describe('test push', () => {
       url: '/api/v1/devices/device-p/test-push',
     });
     assert.deepEqual(response.json(), { pushDelivered: false });
-    const [logged, ...rest] = storage.notifications.list('device-p');
+    const log = await app.inject({ url: '/api/v1/devices/device-p/notifications' });
+    const [logged, ...rest] = (log.json() as { notifications: Record<string, unknown>[] })
+      .notifications;
     assert.equal(rest.length, 0);
+    assert.deepEqual(Object.keys(logged ?? {}).sort(), [
+      'body',
+      'createdAt',
+      'id',
+      'kind',
+      'title',
+    ]);
     assert.equal(logged?.kind, 'test');
-    assert.equal(logged?.delivered, false);
-    assert.match(logged?.title ?? '', /சோதனை/);
+    assert.match(String(logged?.title), /சோதனை/);
+    const row = await storage.sql.get<{ delivered: number }>('SELECT delivered FROM notifications');
+    assert.equal(row?.delivered, 0);
   });
 
   test('answers what the notifier reports', async () => {
     const sent: string[] = [];
     const gateway: Notifier = {
       send: (target, message) => {
-        sent.push(`${target.deviceId}: ${message.title}`);
+        sent.push(`${target.deviceKey}: ${message.title}`);
         return Promise.resolve({ delivered: true });
       },
     };

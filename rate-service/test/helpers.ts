@@ -8,23 +8,44 @@ import { after } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { createScheduler, type Scheduler } from '../src/alerts/scheduler';
 import { openStorage, type Storage } from '../src/db/storage';
+import { createLogNotifier } from '../src/notify/notifier';
+import { createSyntheticSource } from '../src/rates/syntheticSource';
 import { buildServer, type ServerOptions } from '../src/server';
 
 export const NOW = new Date('2026-03-10T09:30:00Z');
 export const clock = (): Date => NOW;
 
-export type TestService = { readonly app: FastifyInstance; readonly storage: Storage };
+export type TestService = {
+  readonly app: FastifyInstance;
+  readonly storage: Storage;
+  /** Ticked by the test, on the test's clock. */
+  readonly scheduler: Scheduler;
+};
 
 /** A quiet server on the fixed day, closed with its database after the test file. */
 export function startService(options: ServerOptions = {}): TestService {
-  const storage = options.storage ?? openStorage(':memory:', options.now ?? clock);
-  const app = buildServer({ logger: false, webRoot: null, now: clock, ...options, storage });
+  const now = options.now ?? clock;
+  const storage = options.storage ?? openStorage(':memory:', now);
+  const rates = options.rates ?? createSyntheticSource();
+  const notifier = options.notifier ?? createLogNotifier();
+  const scheduler = options.scheduler ?? createScheduler({ storage, rates, notifier, now });
+  const app = buildServer({
+    logger: false,
+    webRoot: null,
+    now,
+    ...options,
+    storage,
+    rates,
+    notifier,
+    scheduler,
+  });
   after(async () => {
     await app.close();
-    if (!options.storage) storage.close();
+    if (!options.storage) await storage.close();
   });
-  return { app, storage };
+  return { app, storage, scheduler };
 }
 
 /** A directory removed after the test file. */
@@ -119,6 +140,10 @@ export const FIXTURE = {
   ],
 };
 
-export function rowCount(storage: Storage, table: 'devices' | 'alerts' | 'notifications'): number {
-  return (storage.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+export async function rowCount(
+  storage: Storage,
+  table: 'devices' | 'alerts' | 'notifications',
+): Promise<number> {
+  return ((await storage.sql.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`)) ?? { n: 0 })
+    .n;
 }

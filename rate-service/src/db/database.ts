@@ -1,68 +1,18 @@
-// Opens the service's SQLite database and brings its schema up to date. Migrations are plain
-// SQL applied in order; the database's user_version records how many have run.
+// The embedded engine: one SQLite file (or an in-memory database) through better-sqlite3, its
+// schema brought up to date on open. Statements run one at a time in order, and a transaction
+// holds the connection until it ends, so no other request's statement can land inside it.
 
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-export type Db = Database.Database;
+import { MIGRATIONS } from './migrations';
+import type { Queryable, SqlDatabase } from './sql';
 
 export const IN_MEMORY = ':memory:';
 
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE devices (
-    -- SHA-256 of the device identifier: the identifier is the device's only credential, so it
-    -- is never stored as sent.
-    device_key TEXT PRIMARY KEY,
-    sync_code TEXT NOT NULL,
-    fcm_token TEXT NOT NULL,
-    language TEXT NOT NULL,
-    country_code TEXT NOT NULL,
-    home_currency TEXT NOT NULL,
-    time_zone TEXT NOT NULL,
-    watched_pairs TEXT NOT NULL,
-    daily_summary_enabled INTEGER NOT NULL,
-    daily_summary_time TEXT NOT NULL,
-    quiet_hours_enabled INTEGER NOT NULL,
-    quiet_start TEXT NOT NULL,
-    quiet_end TEXT NOT NULL,
-    -- 0 while the profile holds only defaults (it was created by an alert before the device
-    -- ever sent its settings).
-    settings_known INTEGER NOT NULL,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  ) STRICT;
-
-  CREATE TABLE alerts (
-    id TEXT PRIMARY KEY,
-    device_key TEXT NOT NULL REFERENCES devices (device_key) ON DELETE CASCADE,
-    asset_id TEXT NOT NULL,
-    asset_label TEXT NOT NULL,
-    currency TEXT NOT NULL,
-    condition TEXT NOT NULL CHECK (condition IN ('above', 'below', 'pct_change')),
-    target_value REAL NOT NULL CHECK (target_value > 0),
-    paused INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  ) STRICT;
-  CREATE INDEX alerts_by_device ON alerts (device_key, created_at);
-
-  CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
-    device_key TEXT NOT NULL REFERENCES devices (device_key) ON DELETE CASCADE,
-    kind TEXT NOT NULL,
-    title TEXT NOT NULL,
-    body TEXT NOT NULL,
-    delivered INTEGER NOT NULL,
-    created_at TEXT NOT NULL
-  ) STRICT;
-  CREATE INDEX notifications_by_device ON notifications (device_key, id);
-  `,
-];
-
-export function openDatabase(path: string): Db {
+export function openSqlite(path: string): SqlDatabase {
   if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
@@ -74,10 +24,66 @@ export function openDatabase(path: string): Db {
     db.close();
     throw error;
   }
-  return db;
+
+  const statements = new Map<string, Database.Statement>();
+  function statement(sql: string): Database.Statement {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = db.prepare(sql);
+      statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
+  const direct: Queryable = {
+    dialect: 'sqlite',
+    all: async <T>(sql: string, params: readonly unknown[] = []) =>
+      statement(sql).all(...params) as T[],
+    get: async <T>(sql: string, params: readonly unknown[] = []) =>
+      statement(sql).get(...params) as T | undefined,
+    run: async (sql, params = []) => {
+      const prepared = statement(sql);
+      if (prepared.reader) return prepared.all(...params).length;
+      return prepared.run(...params).changes;
+    },
+  };
+
+  // Everything goes through one queue: the connection is shared, and a transaction's awaits
+  // would otherwise let another request's statements run inside it.
+  let queue: Promise<unknown> = Promise.resolve();
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const result = queue.then(work, work);
+    queue = result.catch(() => undefined);
+    return result;
+  }
+
+  return {
+    dialect: 'sqlite',
+    all: (sql, params) => serial(() => direct.all(sql, params)),
+    get: (sql, params) => serial(() => direct.get(sql, params)),
+    run: (sql, params) => serial(() => direct.run(sql, params)),
+    transaction: (work) =>
+      serial(async () => {
+        // IMMEDIATE takes the write lock up front, so two processes on one file cannot both
+        // read a count and then both write past it.
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(direct);
+          db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      }),
+    close: () =>
+      serial(async () => {
+        if (db.open) db.close();
+      }),
+  };
 }
 
-function migrate(db: Db): void {
+function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
   if (applied > MIGRATIONS.length) {
     throw new Error(
@@ -85,9 +91,9 @@ function migrate(db: Db): void {
         `(${MIGRATIONS.length}); run a newer service or use another DATABASE_PATH`,
     );
   }
-  MIGRATIONS.slice(applied).forEach((sql, index) => {
+  MIGRATIONS.slice(applied).forEach((migration, index) => {
     db.transaction(() => {
-      db.exec(sql);
+      db.exec(migration.sqlite);
       db.pragma(`user_version = ${applied + index + 1}`);
     })();
   });

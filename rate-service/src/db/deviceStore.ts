@@ -3,7 +3,7 @@
 
 import { createHash, randomInt } from 'node:crypto';
 
-import type { Db } from './database';
+import { forUpdate, type Queryable, type SqlDatabase } from './sql';
 
 export type Registration = {
   readonly fcmToken: string;
@@ -37,7 +37,7 @@ export type DeviceProfile = DeviceSettings & {
 };
 
 /** The app's own defaults, for members a device has not sent yet. */
-const DEFAULT_SETTINGS: DeviceSettings = {
+export const DEFAULT_SETTINGS: DeviceSettings = {
   language: 'en',
   countryCode: 'IN',
   homeCurrency: 'INR',
@@ -84,90 +84,130 @@ type DeviceRow = {
   updated_at: string;
 };
 
-type RowParams = {
-  key: string;
-  syncCode: string;
-  fcmToken: string;
-  language: string;
-  countryCode: string;
-  homeCurrency: string;
-  timeZone: string;
-  watchedPairs: string;
-  dailySummaryEnabled: number;
-  dailySummaryTime: string;
-  quietHoursEnabled: number;
-  quietStart: string;
-  quietEnd: string;
-  settingsKnown: number;
-  now: string;
+/** What the scheduler needs of a device to word, time and hold its notifications. */
+export type DeviceSchedule = {
+  readonly deviceKey: string;
+  readonly fcmToken: string;
+  readonly language: string;
+  readonly countryCode: string;
+  readonly timeZone: string;
+  readonly watchedPairs: readonly string[];
+  readonly dailySummaryTime: string;
+  readonly quietHoursEnabled: boolean;
+  readonly quietStart: string;
+  readonly quietEnd: string;
+  /** When its schedule last changed, the start for working out its first summary. */
+  readonly updatedAt: string;
+  /** The next summary's instant; undefined until worked out after a change of settings. */
+  readonly nextSummaryAt: string | undefined;
 };
 
 export type DeviceStore = {
   /** Creates or refreshes the profile; keeps its created time, schedule and sync code. */
-  register(deviceId: string, registration: Registration): string;
+  register(deviceId: string, registration: Registration): Promise<string>;
   /** Replaces the profile's settings, creating the profile when the device is unknown. */
-  updateSettings(deviceId: string, settings: DeviceSettings): void;
+  updateSettings(deviceId: string, settings: DeviceSettings): Promise<void>;
   /** Makes sure a profile exists, with defaults when the device never sent its settings. */
-  ensure(deviceId: string): void;
-  find(deviceId: string): DeviceProfile | undefined;
+  ensure(deviceId: string, db?: Queryable): Promise<void>;
+  find(deviceId: string): Promise<DeviceProfile | undefined>;
+  /** Locks the device's row for the rest of the transaction; false when there is none. */
+  lock(db: Queryable, deviceId: string): Promise<boolean>;
   /** Deletes the profile with its alerts and notification log; false when there was none. */
-  remove(deviceId: string): boolean;
+  remove(deviceId: string): Promise<boolean>;
+  /** Devices with the summary on whose next summary is due by `now` or not yet worked out. */
+  summariesDue(now: string, after: string, limit: number): Promise<readonly DeviceSchedule[]>;
+  /** Moves the next summary on; false when another pass already did (or the device is gone). */
+  moveSummary(
+    db: Queryable,
+    deviceKey: string,
+    from: string | undefined,
+    to: string,
+  ): Promise<boolean>;
+  schedule(deviceKey: string): Promise<DeviceSchedule | undefined>;
 };
 
-export function createDeviceStore(db: Db, now: () => Date): DeviceStore {
-  const insert = db.prepare<RowParams>(`
-    INSERT INTO devices (
-      device_key, sync_code, fcm_token, language, country_code, home_currency, time_zone,
-      watched_pairs, daily_summary_enabled, daily_summary_time, quiet_hours_enabled,
-      quiet_start, quiet_end, settings_known, created_at, updated_at
-    ) VALUES (
-      @key, @syncCode, @fcmToken, @language, @countryCode, @homeCurrency, @timeZone,
-      @watchedPairs, @dailySummaryEnabled, @dailySummaryTime, @quietHoursEnabled,
-      @quietStart, @quietEnd, @settingsKnown, @now, @now
-    )
-    ON CONFLICT (device_key) DO NOTHING`);
-  const updateRegistration = db.prepare<RowParams>(`
-    UPDATE devices SET fcm_token = @fcmToken, language = @language, country_code = @countryCode,
-      home_currency = @homeCurrency, time_zone = @timeZone, watched_pairs = @watchedPairs,
-      settings_known = 1, updated_at = @now
-    WHERE device_key = @key`);
-  const updateAllSettings = db.prepare<RowParams>(`
-    UPDATE devices SET language = @language, country_code = @countryCode,
-      home_currency = @homeCurrency, time_zone = @timeZone, watched_pairs = @watchedPairs,
-      daily_summary_enabled = @dailySummaryEnabled, daily_summary_time = @dailySummaryTime,
-      quiet_hours_enabled = @quietHoursEnabled, quiet_start = @quietStart,
-      quiet_end = @quietEnd, settings_known = 1, updated_at = @now
-    WHERE device_key = @key`);
-  const select = db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE device_key = ?');
-  const remove = db.prepare<[string]>('DELETE FROM devices WHERE device_key = ?');
+const COLUMNS = `device_key, sync_code, fcm_token, language, country_code, home_currency,
+  time_zone, watched_pairs, daily_summary_enabled, daily_summary_time, quiet_hours_enabled,
+  quiet_start, quiet_end, settings_known, created_at, updated_at`;
 
-  function params(
+const SCHEDULE_COLUMNS = `device_key, fcm_token, language, country_code, time_zone,
+  watched_pairs, daily_summary_time, quiet_hours_enabled, quiet_start, quiet_end, updated_at,
+  next_summary_at`;
+
+type ScheduleRow = {
+  device_key: string;
+  fcm_token: string;
+  language: string;
+  country_code: string;
+  time_zone: string;
+  watched_pairs: string;
+  daily_summary_time: string;
+  quiet_hours_enabled: number;
+  quiet_start: string;
+  quiet_end: string;
+  updated_at: string;
+  next_summary_at: string | null;
+};
+
+export function scheduleOf(row: ScheduleRow): DeviceSchedule {
+  return {
+    deviceKey: row.device_key,
+    fcmToken: row.fcm_token,
+    language: row.language,
+    countryCode: row.country_code,
+    timeZone: row.time_zone,
+    watchedPairs: pairsOf(row.watched_pairs),
+    dailySummaryTime: row.daily_summary_time,
+    quietHoursEnabled: row.quiet_hours_enabled === 1,
+    quietStart: row.quiet_start,
+    quietEnd: row.quiet_end,
+    updatedAt: row.updated_at,
+    nextSummaryAt: row.next_summary_at ?? undefined,
+  };
+}
+
+export function pairsOf(text: string): readonly string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function createDeviceStore(db: SqlDatabase, now: () => Date): DeviceStore {
+  function values(
     deviceId: string,
     settings: DeviceSettings,
     fcmToken: string,
     settingsKnown: boolean,
-  ): RowParams {
-    return {
-      key: deviceKey(deviceId),
-      syncCode: newSyncCode(),
+  ): unknown[] {
+    const time = now().toISOString();
+    return [
+      deviceKey(deviceId),
+      newSyncCode(),
       fcmToken,
-      language: settings.language,
-      countryCode: settings.countryCode,
-      homeCurrency: settings.homeCurrency,
-      timeZone: settings.timeZone,
-      watchedPairs: JSON.stringify(settings.watchedPairs),
-      dailySummaryEnabled: settings.dailySummaryEnabled ? 1 : 0,
-      dailySummaryTime: settings.dailySummaryTime,
-      quietHoursEnabled: settings.quietHoursEnabled ? 1 : 0,
-      quietStart: settings.quietStart,
-      quietEnd: settings.quietEnd,
-      settingsKnown: settingsKnown ? 1 : 0,
-      now: now().toISOString(),
-    };
+      settings.language,
+      settings.countryCode,
+      settings.homeCurrency,
+      settings.timeZone,
+      JSON.stringify(settings.watchedPairs),
+      settings.dailySummaryEnabled ? 1 : 0,
+      settings.dailySummaryTime,
+      settings.quietHoursEnabled ? 1 : 0,
+      settings.quietStart,
+      settings.quietEnd,
+      settingsKnown ? 1 : 0,
+      time,
+      time,
+    ];
   }
+  const placeholders = Array.from({ length: 16 }, () => '?').join(', ');
 
-  function find(deviceId: string): DeviceProfile | undefined {
-    const row = select.get(deviceKey(deviceId));
+  async function find(deviceId: string): Promise<DeviceProfile | undefined> {
+    const row = await db.get<DeviceRow>(`SELECT ${COLUMNS} FROM devices WHERE device_key = ?`, [
+      deviceKey(deviceId),
+    ]);
     if (!row) return undefined;
     return {
       syncCode: row.sync_code,
@@ -181,36 +221,86 @@ export function createDeviceStore(db: Db, now: () => Date): DeviceStore {
       quietHoursEnabled: row.quiet_hours_enabled === 1,
       quietStart: row.quiet_start,
       quietEnd: row.quiet_end,
-      watchedPairs: JSON.parse(row.watched_pairs) as string[],
+      watchedPairs: pairsOf(row.watched_pairs),
       settingsKnown: row.settings_known === 1,
       createdAt: row.created_at,
       updatedAt: row.updated_at,
     };
   }
 
-  const register = db.transaction((deviceId: string, registration: Registration): string => {
-    const row = params(
-      deviceId,
-      { ...DEFAULT_SETTINGS, ...registration },
-      registration.fcmToken,
-      true,
-    );
-    if (insert.run(row).changes === 0) updateRegistration.run(row);
-    return (select.get(row.key) as DeviceRow).sync_code;
-  });
-
-  const updateSettings = db.transaction((deviceId: string, settings: DeviceSettings): void => {
-    const row = params(deviceId, settings, '', true);
-    if (insert.run(row).changes === 0) updateAllSettings.run(row);
-  });
-
   return {
-    register: (deviceId, registration) => register(deviceId, registration),
-    updateSettings: (deviceId, settings) => updateSettings(deviceId, settings),
-    ensure(deviceId) {
-      insert.run(params(deviceId, DEFAULT_SETTINGS, '', false));
+    async register(deviceId, registration) {
+      // A profile already there keeps its schedule: registration carries none, and the
+      // defaults hold until the device's first settings update.
+      const row = await db.get<{ sync_code: string }>(
+        `INSERT INTO devices (${COLUMNS}) VALUES (${placeholders})
+         ON CONFLICT (device_key) DO UPDATE SET fcm_token = excluded.fcm_token,
+           language = excluded.language, country_code = excluded.country_code,
+           home_currency = excluded.home_currency, time_zone = excluded.time_zone,
+           watched_pairs = excluded.watched_pairs, settings_known = 1,
+           next_summary_at = CASE WHEN devices.time_zone = excluded.time_zone
+             THEN devices.next_summary_at END,
+           updated_at = excluded.updated_at
+         RETURNING sync_code`,
+        values(deviceId, { ...DEFAULT_SETTINGS, ...registration }, registration.fcmToken, true),
+      );
+      return (row as { sync_code: string }).sync_code;
+    },
+    async updateSettings(deviceId, settings) {
+      await db.run(
+        `INSERT INTO devices (${COLUMNS}) VALUES (${placeholders})
+         ON CONFLICT (device_key) DO UPDATE SET language = excluded.language,
+           country_code = excluded.country_code, home_currency = excluded.home_currency,
+           time_zone = excluded.time_zone, watched_pairs = excluded.watched_pairs,
+           daily_summary_enabled = excluded.daily_summary_enabled,
+           daily_summary_time = excluded.daily_summary_time,
+           quiet_hours_enabled = excluded.quiet_hours_enabled,
+           quiet_start = excluded.quiet_start, quiet_end = excluded.quiet_end,
+           settings_known = 1, next_summary_at = NULL, updated_at = excluded.updated_at`,
+        values(deviceId, settings, '', true),
+      );
+    },
+    async ensure(deviceId, on = db) {
+      await on.run(
+        `INSERT INTO devices (${COLUMNS}) VALUES (${placeholders})
+         ON CONFLICT (device_key) DO NOTHING`,
+        values(deviceId, DEFAULT_SETTINGS, '', false),
+      );
     },
     find,
-    remove: (deviceId) => remove.run(deviceKey(deviceId)).changes > 0,
+    async lock(on, deviceId) {
+      const row = await on.get(
+        `SELECT device_key FROM devices WHERE device_key = ?${forUpdate(on)}`,
+        [deviceKey(deviceId)],
+      );
+      return row !== undefined;
+    },
+    remove: async (deviceId) =>
+      (await db.run('DELETE FROM devices WHERE device_key = ?', [deviceKey(deviceId)])) > 0,
+    async summariesDue(at, after, limit) {
+      const rows = await db.all<ScheduleRow>(
+        `SELECT ${SCHEDULE_COLUMNS} FROM devices
+         WHERE daily_summary_enabled = 1 AND (next_summary_at IS NULL OR next_summary_at <= ?)
+           AND device_key > ?
+         ORDER BY device_key LIMIT ?`,
+        [at, after, limit],
+      );
+      return rows.map(scheduleOf);
+    },
+    async moveSummary(on, key, from, to) {
+      const changed = await on.run(
+        `UPDATE devices SET next_summary_at = ?
+         WHERE device_key = ? AND coalesce(next_summary_at, '') = ?`,
+        [to, key, from ?? ''],
+      );
+      return changed > 0;
+    },
+    async schedule(key) {
+      const row = await db.get<ScheduleRow>(
+        `SELECT ${SCHEDULE_COLUMNS} FROM devices WHERE device_key = ?`,
+        [key],
+      );
+      return row ? scheduleOf(row) : undefined;
+    },
   };
 }

@@ -1,58 +1,183 @@
-// Every notification the service meant for a device, delivered or not, so a device's history can
-// be shown and failed deliveries retried once a push gateway exists.
+// Every notification the service meant for a device: alerts, daily summaries and test pushes,
+// delivered or not, so a device can show its history and a push gateway can retry. An entry
+// held for quiet hours stays out of the device's log until it is released at the window's end.
+// The firing key makes each alert crossing and each day's summary one entry, however many
+// service instances find it due at once.
 
-import type { Db } from './database';
 import { deviceKey } from './deviceStore';
+import type { Queryable, SqlDatabase } from './sql';
 
 export type NotificationKind = 'test' | 'alert' | 'summary';
 
+/** A notification as the device's log shows it. */
 export type LoggedNotification = {
+  readonly id: number;
   readonly kind: NotificationKind;
   readonly title: string;
   readonly body: string;
-  readonly delivered: boolean;
+  readonly assetId?: string;
+  readonly alertId?: string;
+  /** The rate that caused an alert; absent for summaries and tests. */
+  readonly rate?: number;
   readonly createdAt: string;
 };
 
-export type NotificationLog = {
-  record(deviceId: string, notification: Omit<LoggedNotification, 'createdAt'>): void;
-  /** The device's notifications, oldest first. */
-  list(deviceId: string): readonly LoggedNotification[];
+export type NewNotification = {
+  readonly kind: NotificationKind;
+  readonly title: string;
+  readonly body: string;
+  readonly assetId?: string;
+  readonly alertId?: string;
+  readonly rate?: number;
+  /** What makes this notification one of a kind, such as an alert's crossing. */
+  readonly firingKey?: string;
+  /** Held for quiet hours until this instant. */
+  readonly heldUntil?: string;
 };
 
-type NotificationRow = {
+/** A held notification whose quiet hours are over. */
+export type HeldNotification = {
+  readonly id: number;
+  readonly deviceKey: string;
+  readonly kind: NotificationKind;
+  readonly title: string;
+  readonly body: string;
+  readonly alertId: string | undefined;
+  readonly assetId: string | undefined;
+  readonly rate: number | undefined;
+  /** False when its alert was deleted or paused while it was held. */
+  readonly alertActive: boolean;
+};
+
+export type NotificationLog = {
+  /** Adds an entry; undefined when one with the same firing key is already there. */
+  record(db: Queryable, key: string, notification: NewNotification): Promise<number | undefined>;
+  /** The held entry of an alert, if one waits for the end of quiet hours. */
+  heldFor(db: Queryable, key: string, alertId: string): Promise<number | undefined>;
+  /** Replaces a held entry's words and rate with newer ones. */
+  replaceHeld(db: Queryable, id: number, notification: NewNotification): Promise<void>;
+  /** Held entries whose window ended by `now`, oldest first. */
+  heldDue(now: string, limit: number): Promise<readonly HeldNotification[]>;
+  /** Releases a held entry into the log; false when another pass released it first. */
+  release(id: number, notification: { title: string; body: string }): Promise<boolean>;
+  discard(id: number): Promise<void>;
+  markDelivered(id: number): Promise<void>;
+  /** The device's log, newest first; held entries are not in it yet. */
+  list(deviceId: string): Promise<readonly LoggedNotification[]>;
+};
+
+type LogRow = {
+  id: number;
   kind: NotificationKind;
   title: string;
   body: string;
-  delivered: number;
+  asset_id: string | null;
+  alert_id: string | null;
+  rate: number | null;
   created_at: string;
 };
 
-export function createNotificationLog(db: Db, now: () => Date): NotificationLog {
-  const insert = db.prepare(`
-    INSERT INTO notifications (device_key, kind, title, body, delivered, created_at)
-    VALUES (@key, @kind, @title, @body, @delivered, @now)`);
-  const select = db.prepare<[string], NotificationRow>(
-    'SELECT kind, title, body, delivered, created_at FROM notifications WHERE device_key = ? ORDER BY id',
-  );
+export function createNotificationLog(db: SqlDatabase, now: () => Date): NotificationLog {
   return {
-    record(deviceId, notification) {
-      insert.run({
-        key: deviceKey(deviceId),
-        kind: notification.kind,
-        title: notification.title,
-        body: notification.body,
-        delivered: notification.delivered ? 1 : 0,
-        now: now().toISOString(),
-      });
+    async record(on, key, notification) {
+      const row = await on.get<{ id: number }>(
+        `INSERT INTO notifications (device_key, kind, title, body, delivered, created_at,
+           alert_id, asset_id, rate, firing_key, held_until)
+         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (device_key, firing_key) DO NOTHING
+         RETURNING id`,
+        [
+          key,
+          notification.kind,
+          notification.title,
+          notification.body,
+          now().toISOString(),
+          notification.alertId ?? null,
+          notification.assetId ?? null,
+          notification.rate ?? null,
+          notification.firingKey ?? null,
+          notification.heldUntil ?? null,
+        ],
+      );
+      return row?.id;
     },
-    list: (deviceId) =>
-      select.all(deviceKey(deviceId)).map((row) => ({
+    async heldFor(on, key, alertId) {
+      const row = await on.get<{ id: number }>(
+        `SELECT id FROM notifications
+         WHERE device_key = ? AND alert_id = ? AND held_until IS NOT NULL`,
+        [key, alertId],
+      );
+      return row?.id;
+    },
+    async replaceHeld(on, id, notification) {
+      await on.run(
+        `UPDATE notifications SET title = ?, body = ?, rate = ?, firing_key = ?,
+           held_until = ?, created_at = ?
+         WHERE id = ? AND held_until IS NOT NULL`,
+        [
+          notification.title,
+          notification.body,
+          notification.rate ?? null,
+          notification.firingKey ?? null,
+          notification.heldUntil ?? null,
+          now().toISOString(),
+          id,
+        ],
+      );
+    },
+    async heldDue(at, limit) {
+      const rows = await db.all<
+        Omit<LogRow, 'created_at'> & { device_key: string; alert_active: number }
+      >(
+        `SELECT n.id, n.device_key, n.kind, n.title, n.body, n.alert_id, n.asset_id, n.rate,
+           CASE WHEN n.alert_id IS NULL OR a.paused = 0 THEN 1 ELSE 0 END AS alert_active
+         FROM notifications n LEFT JOIN alerts a ON a.id = n.alert_id
+         WHERE n.held_until IS NOT NULL AND n.held_until <= ?
+         ORDER BY n.id LIMIT ?`,
+        [at, limit],
+      );
+      return rows.map((row) => ({
+        id: row.id,
+        deviceKey: row.device_key,
         kind: row.kind,
         title: row.title,
         body: row.body,
-        delivered: row.delivered === 1,
+        alertId: row.alert_id ?? undefined,
+        assetId: row.asset_id ?? undefined,
+        rate: row.rate ?? undefined,
+        alertActive: row.alert_active === 1,
+      }));
+    },
+    async release(id, notification) {
+      const changed = await db.run(
+        `UPDATE notifications SET held_until = NULL, title = ?, body = ?, created_at = ?
+         WHERE id = ? AND held_until IS NOT NULL`,
+        [notification.title, notification.body, now().toISOString(), id],
+      );
+      return changed > 0;
+    },
+    async discard(id) {
+      await db.run('DELETE FROM notifications WHERE id = ? AND held_until IS NOT NULL', [id]);
+    },
+    async markDelivered(id) {
+      await db.run('UPDATE notifications SET delivered = 1 WHERE id = ?', [id]);
+    },
+    async list(deviceId) {
+      const rows = await db.all<LogRow>(
+        `SELECT id, kind, title, body, asset_id, alert_id, rate, created_at FROM notifications
+         WHERE device_key = ? AND held_until IS NULL ORDER BY id DESC`,
+        [deviceKey(deviceId)],
+      );
+      return rows.map((row) => ({
+        id: row.id,
+        kind: row.kind,
+        title: row.title,
+        body: row.body,
+        ...(row.asset_id === null ? {} : { assetId: row.asset_id }),
+        ...(row.alert_id === null ? {} : { alertId: row.alert_id }),
+        ...(row.rate === null ? {} : { rate: row.rate }),
         createdAt: row.created_at,
-      })),
+      }));
+    },
   };
 }

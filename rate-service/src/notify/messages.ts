@@ -1,9 +1,16 @@
-// Notification texts, worded in the device's language.
+// Notification texts, worded in the device's language (Tamil for "ta", English otherwise).
 
-import type { PushMessage } from './notifier';
+import type { AlertCondition } from '../db/alertStore';
+import type { NewNotification } from '../db/notificationLog';
 
-export function testNotification(language: string): PushMessage {
-  if (language === 'ta') {
+type Language = 'en' | 'ta';
+
+function language(code: string): Language {
+  return code === 'ta' ? 'ta' : 'en';
+}
+
+export function testNotification(code: string): NewNotification {
+  if (language(code) === 'ta') {
     return {
       kind: 'test',
       title: 'Pelno Alert சோதனை அறிவிப்பு',
@@ -14,5 +21,82 @@ export function testNotification(language: string): PushMessage {
     kind: 'test',
     title: 'Pelno Alert test notification',
     body: 'This is a test to check that Pelno Alert notifications reach this device.',
+  };
+}
+
+export type AlertFacts = {
+  readonly condition: AlertCondition;
+  readonly assetLabel: string;
+  readonly currency: string;
+  readonly isPair: boolean;
+  readonly targetValue: number;
+  /** The price that crossed the target, or for a daily-change alert the day's change in %. */
+  readonly value: number;
+};
+
+/** Values as the app's alert rows show them: pairs with 4 decimals, metals with 2, no grouping. */
+function fixed(value: number, isPair: boolean): string {
+  return value.toFixed(isPair ? 4 : 2);
+}
+
+function percent(value: number): string {
+  return `${value > 0 ? '+' : ''}${value.toFixed(2)}%`;
+}
+
+export function alertNotification(
+  code: string,
+  facts: AlertFacts,
+): { title: string; body: string } {
+  const { assetLabel: label, currency } = facts;
+  const price = `${fixed(facts.value, facts.isPair)} ${currency}`;
+  const target = `${fixed(facts.targetValue, facts.isPair)} ${currency}`;
+  const change = percent(facts.value);
+  const limit = `${facts.targetValue.toFixed(2)}%`;
+  if (language(code) === 'ta') {
+    switch (facts.condition) {
+      case 'above':
+        return {
+          title: `${label}: ${target} இலக்கை எட்டியது`,
+          body: `${label} இப்போது ${price}; இது உங்கள் இலக்கான ${target} அளவை எட்டியது அல்லது தாண்டியது.`,
+        };
+      case 'below':
+        return {
+          title: `${label}: ${target} இலக்குக்குக் கீழே`,
+          body: `${label} இப்போது ${price}; இது உங்கள் இலக்கான ${target} அளவுக்கு அல்லது அதற்குக் கீழே இறங்கியது.`,
+        };
+      case 'pct_change':
+        return {
+          title: `${label}: இன்று ${change} மாற்றம்`,
+          body: `${label} இன்று ${change} மாறியுள்ளது; இது உங்கள் ${limit} எச்சரிக்கை அளவை எட்டியது.`,
+        };
+    }
+  }
+  switch (facts.condition) {
+    case 'above':
+      return {
+        title: `${label} is at or above ${target}`,
+        body: `${label} is now ${price}, at or above your target of ${target}.`,
+      };
+    case 'below':
+      return {
+        title: `${label} is at or below ${target}`,
+        body: `${label} is now ${price}, at or below your target of ${target}.`,
+      };
+    case 'pct_change':
+      return {
+        title: `${label} moved ${change} today`,
+        body: `${label} has moved ${change} today, reaching your ${limit} alert.`,
+      };
+  }
+}
+
+/** The daily summary: the brief's lines under one title. */
+export function summaryNotification(
+  code: string,
+  lines: readonly string[],
+): { title: string; body: string } {
+  return {
+    title: language(code) === 'ta' ? 'Pelno Alert தினசரி சுருக்கம்' : 'Pelno Alert daily summary',
+    body: lines.join('\n'),
   };
 }

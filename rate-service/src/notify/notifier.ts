@@ -1,16 +1,23 @@
-// The seam where a push gateway plugs in. Until one exists, the log notifier keeps each
-// notification in the device's notification log and reports it as not delivered.
+// The seam where a push gateway plugs in. Every notification is written to the device's log
+// first, which is what makes it one of a kind; the notifier then carries it to the device. The
+// built-in notifier has no gateway: the log entry is the delivery, reported as not pushed.
 
-import type { NotificationKind, NotificationLog } from '../db/notificationLog';
+import type { NotificationKind } from '../db/notificationLog';
 
 export type PushMessage = {
+  /** The notification's entry in the device's log. */
+  readonly id: number;
   readonly kind: NotificationKind;
   readonly title: string;
   readonly body: string;
+  readonly assetId?: string;
+  readonly alertId?: string;
+  readonly rate?: number;
 };
 
 export type PushTarget = {
-  readonly deviceId: string;
+  /** The device's key (a hash of its identifier), as its records are stored. */
+  readonly deviceKey: string;
   /** Empty while the app holds no push-messaging client. */
   readonly fcmToken: string;
 };
@@ -19,11 +26,6 @@ export type Notifier = {
   send(target: PushTarget, message: PushMessage): Promise<{ readonly delivered: boolean }>;
 };
 
-export function createLogNotifier(log: NotificationLog): Notifier {
-  return {
-    send(target, message) {
-      log.record(target.deviceId, { ...message, delivered: false });
-      return Promise.resolve({ delivered: false });
-    },
-  };
+export function createLogNotifier(): Notifier {
+  return { send: () => Promise.resolve({ delivered: false }) };
 }

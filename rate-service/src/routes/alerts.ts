@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AlertChange, NewAlert } from '../db/alertStore';
 import { isMetalAsset, knownPair, METAL_ASSETS } from '../rates/assets';
-import { fail, type ServiceContext } from './context';
+import { fail, unavailable, type ServiceContext } from './context';
 import { alertChangeBody, alertIdParams, deviceQuery, newAlertBody } from './schemas';
 
 type NewAlertBody = NewAlert & { deviceId: string };
@@ -19,7 +19,7 @@ export function registerAlertRoutes(app: FastifyInstance, context: ServiceContex
   app.get<{ Querystring: { deviceId: string } }>(
     '/api/v1/alerts',
     { schema: { querystring: deviceQuery } },
-    async (request) => ({ alerts: alerts.list(request.query.deviceId) }),
+    async (request) => ({ alerts: await alerts.list(request.query.deviceId).catch(unavailable) }),
   );
 
   app.post<{ Body: NewAlertBody }>(
@@ -35,11 +35,13 @@ export function registerAlertRoutes(app: FastifyInstance, context: ServiceContex
             `joined by "/", such as "USD/INR"`,
         );
       }
-      const result = alerts.create(
-        deviceId,
-        { assetId, assetLabel, currency, condition, targetValue },
-        context.alertLimit,
-      );
+      const result = await alerts
+        .create(
+          deviceId,
+          { assetId, assetLabel, currency, condition, targetValue },
+          context.alertLimit,
+        )
+        .catch(unavailable);
       if (!result.created) {
         return fail(
           reply,
@@ -48,6 +50,7 @@ export function registerAlertRoutes(app: FastifyInstance, context: ServiceContex
             'delete one to add another',
         );
       }
+      context.alertsChanged?.();
       return reply.code(201).send({ id: result.id });
     },
   );
@@ -59,7 +62,10 @@ export function registerAlertRoutes(app: FastifyInstance, context: ServiceContex
       const { deviceId, condition, targetValue, paused } = request.body;
       const change: AlertChange =
         condition === undefined ? { targetValue, paused } : { condition, targetValue, paused };
-      if (!alerts.update(deviceId, request.params.id, change)) return fail(reply, 404, NOT_FOUND);
+      if (!(await alerts.update(deviceId, request.params.id, change).catch(unavailable))) {
+        return fail(reply, 404, NOT_FOUND);
+      }
+      context.alertsChanged?.();
       return { ok: true };
     },
   );
@@ -68,7 +74,7 @@ export function registerAlertRoutes(app: FastifyInstance, context: ServiceContex
     '/api/v1/alerts/:id',
     { schema: { params: alertIdParams, querystring: deviceQuery } },
     async (request, reply) => {
-      if (!alerts.remove(request.query.deviceId, request.params.id)) {
+      if (!(await alerts.remove(request.query.deviceId, request.params.id).catch(unavailable))) {
         return fail(reply, 404, NOT_FOUND);
       }
       return { ok: true };

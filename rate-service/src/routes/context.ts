@@ -2,7 +2,9 @@
 
 import type { FastifyReply } from 'fastify';
 
+import { StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
+import { HttpError } from '../http/errors';
 import type { Notifier } from '../notify/notifier';
 import type { RateSource } from '../rates/rateSource';
 
@@ -12,7 +14,15 @@ export type ServiceContext = {
   readonly notifier: Notifier;
   readonly now: () => Date;
   readonly alertLimit: number;
+  /** Tells the evaluator that an alert was added or changed, so the next pass looks at it. */
+  readonly alertsChanged?: () => void;
 };
+
+/** Turns a database that cannot be reached into a 503 the client may retry; rethrows the rest. */
+export function unavailable(error: unknown): never {
+  if (error instanceof StoreUnavailableError) throw new HttpError(503, error.message);
+  throw error;
+}
 
 /** Ends a request with a JSON error the client can show as it stands. */
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {

@@ -1,11 +1,12 @@
-// Device profiles: registration, settings sync, deletion of everything a device left here, and
-// the test notification.
+// Device profiles: registration, settings sync, deletion of everything a device left here, the
+// test notification and the device's notification log.
 
 import type { FastifyInstance } from 'fastify';
 
-import type { DeviceSettings, Registration } from '../db/deviceStore';
+import { deviceKey, type DeviceSettings, type Registration } from '../db/deviceStore';
+import { deliver } from '../notify/delivery';
 import { testNotification } from '../notify/messages';
-import { fail, type ServiceContext } from './context';
+import { fail, unavailable, type ServiceContext } from './context';
 import { deviceParams, isTimeZone, registrationBody, settingsBody } from './schemas';
 
 type RegistrationBody = Omit<Registration, 'fcmToken'> & {
@@ -17,7 +18,7 @@ const UNKNOWN_DEVICE = 'Unknown device';
 const BAD_TIME_ZONE = '"timeZone" must be an IANA time zone such as "Asia/Kolkata"';
 
 export function registerDeviceRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { devices } = context.storage;
+  const { devices, notifications } = context.storage;
 
   app.post<{ Body: RegistrationBody }>(
     '/api/v1/devices/register',
@@ -26,14 +27,16 @@ export function registerDeviceRoutes(app: FastifyInstance, context: ServiceConte
       const { deviceId, fcmToken, language, countryCode, homeCurrency, timeZone, watchedPairs } =
         request.body;
       if (!isTimeZone(timeZone)) return fail(reply, 400, BAD_TIME_ZONE);
-      const syncCode = devices.register(deviceId, {
-        fcmToken: fcmToken ?? '',
-        language,
-        countryCode,
-        homeCurrency,
-        timeZone,
-        watchedPairs,
-      });
+      const syncCode = await devices
+        .register(deviceId, {
+          fcmToken: fcmToken ?? '',
+          language,
+          countryCode,
+          homeCurrency,
+          timeZone,
+          watchedPairs,
+        })
+        .catch(unavailable);
       return { syncCode };
     },
   );
@@ -45,18 +48,20 @@ export function registerDeviceRoutes(app: FastifyInstance, context: ServiceConte
       const body = request.body;
       if (!isTimeZone(body.timeZone)) return fail(reply, 400, BAD_TIME_ZONE);
       // A device whose registration never got through still gets its profile here.
-      devices.updateSettings(request.params.id, {
-        language: body.language,
-        countryCode: body.countryCode,
-        homeCurrency: body.homeCurrency,
-        dailySummaryEnabled: body.dailySummaryEnabled,
-        dailySummaryTime: body.dailySummaryTime,
-        timeZone: body.timeZone,
-        quietHoursEnabled: body.quietHoursEnabled,
-        quietStart: body.quietStart,
-        quietEnd: body.quietEnd,
-        watchedPairs: body.watchedPairs,
-      });
+      await devices
+        .updateSettings(request.params.id, {
+          language: body.language,
+          countryCode: body.countryCode,
+          homeCurrency: body.homeCurrency,
+          dailySummaryEnabled: body.dailySummaryEnabled,
+          dailySummaryTime: body.dailySummaryTime,
+          timeZone: body.timeZone,
+          quietHoursEnabled: body.quietHoursEnabled,
+          quietStart: body.quietStart,
+          quietEnd: body.quietEnd,
+          watchedPairs: body.watchedPairs,
+        })
+        .catch(unavailable);
       return { ok: true };
     },
   );
@@ -67,7 +72,7 @@ export function registerDeviceRoutes(app: FastifyInstance, context: ServiceConte
     async (request) => {
       // Erasing is idempotent: a device with nothing stored has nothing left to delete, and the
       // app must not report a second "delete my data" as a failure.
-      devices.remove(request.params.id);
+      await devices.remove(request.params.id).catch(unavailable);
       return { ok: true };
     },
   );
@@ -77,14 +82,34 @@ export function registerDeviceRoutes(app: FastifyInstance, context: ServiceConte
     { schema: { params: deviceParams } },
     async (request, reply) => {
       const deviceId = request.params.id;
-      const profile = devices.find(deviceId);
+      const profile = await devices.find(deviceId).catch(unavailable);
       if (!profile) return fail(reply, 404, UNKNOWN_DEVICE);
-      const { delivered } = await context.notifier.send(
-        { deviceId, fcmToken: profile.fcmToken },
-        testNotification(profile.language),
-      );
+      const message = testNotification(profile.language);
+      const key = deviceKey(deviceId);
+      const id = await notifications.record(context.storage.sql, key, message).catch(unavailable);
+      // A test has no firing key, so its entry is always new.
+      const delivered =
+        id !== undefined &&
+        (await deliver(
+          context.notifier,
+          notifications,
+          { deviceKey: key, fcmToken: profile.fcmToken },
+          { ...message, id },
+          request.log,
+        ));
       request.log.info({ delivered }, 'test notification handled');
       return { pushDelivered: delivered };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/v1/devices/:id/notifications',
+    { schema: { params: deviceParams } },
+    async (request, reply) => {
+      const deviceId = request.params.id;
+      if (!(await devices.find(deviceId).catch(unavailable)))
+        return fail(reply, 404, UNKNOWN_DEVICE);
+      return { notifications: await notifications.list(deviceId).catch(unavailable) };
     },
   );
 }

@@ -1,0 +1,229 @@
+// The shared engine: PostgreSQL through node-postgres, for several service instances on one
+// database. Migrations run under an advisory lock, so instances that start together apply each
+// step once. When the database goes away, calls fail at once with StoreUnavailableError (the
+// routes answer 503) while a probe reconnects with growing pauses; nothing needs a restart.
+
+import pg from 'pg';
+
+import { MIGRATIONS } from './migrations';
+import { StoreUnavailableError, type Queryable, type SqlDatabase } from './sql';
+
+export type PostgresOptions = {
+  /** Longest wait for a connection, and for one statement; together well within 10 s. */
+  readonly connectTimeoutMs?: number;
+  readonly statementTimeoutMs?: number;
+  readonly maxConnections?: number;
+  /** Pauses between reconnection attempts: the first, doubling up to the last. */
+  readonly retryMinMs?: number;
+  readonly retryMaxMs?: number;
+  readonly onAvailability?: (available: boolean, reason?: string) => void;
+};
+
+// Any fixed number works; it only has to be the same for every instance of this service.
+const MIGRATION_LOCK = 7_240_531;
+
+const INT8_OID = 20;
+
+// Counts and identities come back as 64-bit integers; ours stay far below 2^53.
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** Errors that mean the database or the way to it is gone, not that a statement was wrong. */
+function isConnectionFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (/^(08|57P0)/.test(code)) return true;
+    if (
+      ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EPIPE', 'EHOSTUNREACH'].includes(
+        code,
+      )
+    )
+      return true;
+  }
+  const message = String((error as { message?: unknown }).message ?? '');
+  return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection is closed|Client has encountered a connection error/i.test(
+    message,
+  );
+}
+
+const placeholders = new Map<string, string>();
+/** "?" placeholders in the order given, as PostgreSQL's "$1", "$2", … */
+function numbered(sql: string): string {
+  let text = placeholders.get(sql);
+  if (text === undefined) {
+    let index = 0;
+    text = sql.replace(/\?/g, () => `$${(index += 1)}`);
+    placeholders.set(sql, text);
+  }
+  return text;
+}
+
+export async function openPostgres(
+  url: string,
+  options: PostgresOptions = {},
+): Promise<SqlDatabase> {
+  const statementTimeoutMs = options.statementTimeoutMs ?? 4000;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.maxConnections ?? 10,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 4000,
+    query_timeout: statementTimeoutMs,
+    statement_timeout: statementTimeoutMs,
+    idleTimeoutMillis: 30_000,
+    types,
+  });
+  const retryMin = options.retryMinMs ?? 250;
+  const retryMax = options.retryMaxMs ?? 15_000;
+  let available = true;
+  let closed = false;
+  let probe: NodeJS.Timeout | undefined;
+
+  function lost(error: unknown): void {
+    if (!available || closed) return;
+    available = false;
+    options.onAvailability?.(false, (error as Error).message);
+    schedule(retryMin);
+  }
+
+  function schedule(delay: number): void {
+    probe = setTimeout(() => {
+      pool.query('SELECT 1').then(
+        () => {
+          if (closed) return;
+          available = true;
+          options.onAvailability?.(true);
+        },
+        () => {
+          if (!closed) schedule(Math.min(delay * 2, retryMax));
+        },
+      );
+    }, delay);
+    probe.unref();
+  }
+
+  // An idle connection that dies (the server restarts) is reported here; without a listener it
+  // would end the process.
+  pool.on('error', (error) => {
+    if (isConnectionFailure(error)) lost(error);
+  });
+
+  function failed(error: unknown): Error {
+    if (error instanceof StoreUnavailableError) return error;
+    if (isConnectionFailure(error)) {
+      lost(error);
+      return new StoreUnavailableError(error);
+    }
+    return error as Error;
+  }
+
+  function guard(): void {
+    if (closed || !available) throw new StoreUnavailableError();
+  }
+
+  function over(client: pg.Pool | pg.PoolClient): Queryable {
+    return {
+      dialect: 'postgres',
+      async all<T>(sql: string, params: readonly unknown[] = []) {
+        guard();
+        try {
+          return (await client.query(numbered(sql), params as unknown[])).rows as T[];
+        } catch (error) {
+          throw failed(error);
+        }
+      },
+      async get<T>(sql: string, params: readonly unknown[] = []) {
+        guard();
+        try {
+          return (await client.query(numbered(sql), params as unknown[])).rows[0] as T | undefined;
+        } catch (error) {
+          throw failed(error);
+        }
+      },
+      async run(sql, params = []) {
+        guard();
+        try {
+          return (await client.query(numbered(sql), params as unknown[])).rowCount ?? 0;
+        } catch (error) {
+          throw failed(error);
+        }
+      },
+    };
+  }
+
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw error;
+  }
+
+  const direct = over(pool);
+  return {
+    ...direct,
+    async transaction(work) {
+      guard();
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw failed(error);
+      }
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        const result = await work(over(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
+        throw failed(error);
+      } finally {
+        client.release(broken);
+      }
+    },
+    async close() {
+      closed = true;
+      if (probe) clearTimeout(probe);
+      await pool.end();
+    },
+  };
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    // Instances that start together wait here for each other instead of racing.
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const row = (await client.query('SELECT max(version) AS version FROM schema_version'))
+        .rows[0] as { version: number | null } | undefined;
+      const applied = row?.version ?? 0;
+      if (applied > MIGRATIONS.length) {
+        throw new Error(
+          `The database has schema version ${applied}, newer than this service knows ` +
+            `(${MIGRATIONS.length}); run a newer service or use another DATABASE_URL`,
+        );
+      }
+      for (let index = applied; index < MIGRATIONS.length; index += 1) {
+        await client.query('BEGIN');
+        try {
+          await client.query((MIGRATIONS[index] as { postgres: string }).postgres);
+          await client.query('INSERT INTO schema_version (version) VALUES ($1)', [index + 1]);
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}

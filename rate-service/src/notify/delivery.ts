@@ -1,0 +1,24 @@
+// Hands a logged notification to the notifier. A notifier that fails loses nothing: the entry
+// stays in the log as not delivered.
+
+import type { NotificationLog } from '../db/notificationLog';
+import type { Notifier, PushMessage, PushTarget } from './notifier';
+
+export type DeliveryLogger = { warn(object: unknown, message: string): void };
+
+export async function deliver(
+  notifier: Notifier,
+  log: NotificationLog,
+  target: PushTarget,
+  message: PushMessage,
+  logger?: DeliveryLogger,
+): Promise<boolean> {
+  try {
+    const { delivered } = await notifier.send(target, message);
+    if (delivered) await log.markDelivered(message.id);
+    return delivered;
+  } catch (error) {
+    logger?.warn({ err: error, kind: message.kind }, 'notification not delivered');
+    return false;
+  }
+}
