@@ -64,7 +64,7 @@ test('without a web export, "/" is a JSON 404', async () => {
 });
 
 describe('update host', () => {
-  test('serves the manifest from its file, read on every request', async () => {
+  test('serves the manifest from its file, taken in again when the file changes', async () => {
     const dir = tempDir();
     const manifest = {
       version_name: '1.2.0',
@@ -78,7 +78,12 @@ describe('update host', () => {
     assert.deepEqual((await app.inject({ url: '/download/latest.json' })).json(), manifest);
 
     writeJson(dir, 'latest.json', { ...manifest, version_code: 13 });
-    const response = await app.inject({ url: '/download/latest.json' });
+    // The file is watched, so the new version shows up shortly after the write.
+    let response = await app.inject({ url: '/download/latest.json' });
+    for (let tries = 0; tries < 100 && response.json().version_code !== 13; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      response = await app.inject({ url: '/download/latest.json' });
+    }
     assert.equal((response.json() as { version_code: number }).version_code, 13);
     assert.equal(response.headers['cache-control'], 'no-cache');
   });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors';
 
 export const NOT_UNICODE = 'Request body holds text that is not valid Unicode';
+export const ENCODED_BODY = 'Request bodies must be sent without a Content-Encoding';
 
 // In a Unicode-aware pattern a well-formed pair is one code point, so only a lone half matches.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
@@ -29,6 +30,11 @@ export function registerStrictJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const encoding = request.headers['content-encoding'];
+    if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
+      done(new HttpError(415, ENCODED_BODY), undefined);
+      return;
+    }
     let text: string;
     try {
       text = utf8.decode(body as Buffer);
