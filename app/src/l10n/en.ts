@@ -76,6 +76,8 @@ export const en = {
   whatsNew: "What's new",
   later: 'Later',
   updateButton: 'Update',
+  // Rates tab refresh in a browser (app-bar button)
+  refreshRates: 'Refresh rates',
 };
 
 export type AppLocalizations = Readonly<typeof en>;

@@ -75,4 +75,6 @@ export const ta: AppLocalizations = {
   whatsNew: 'புதியவை',
   later: 'பிறகு',
   updateButton: 'புதுப்பிக்கவும்',
+  // Rates tab refresh in a browser (app-bar button)
+  refreshRates: 'விலைகளைப் புதுப்பி',
 };
