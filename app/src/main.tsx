@@ -26,7 +26,7 @@ import {
 import { AlertsScreen } from './screens/AlertsScreen';
 import { CalculatorScreen } from './screens/CalculatorScreen';
 import { DetailScreen } from './screens/DetailScreen';
-import { HomeScreen } from './screens/HomeScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { scriptFonts } from './platform/scriptFonts';
 import type { RootStackParamList } from './screens/routes';

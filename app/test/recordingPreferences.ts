@@ -28,4 +28,9 @@ export class RecordingPreferences extends MemoryPreferences {
     this.log.push(`write ${key}`);
     return super.setStringList(key, value);
   }
+
+  override async setText(key: string, text: string) {
+    this.log.push(`write ${key}`);
+    return super.setText(key, text);
+  }
 }

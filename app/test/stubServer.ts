@@ -23,6 +23,12 @@ export type Reply = {
   readonly drop?: boolean;
   /** Answer only once this settles. */
   readonly after?: Promise<unknown>;
+  /** More headers, such as a redirect's Location. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Send the body without a Content-Length, in chunks of this many bytes. */
+  readonly chunkBytes?: number;
+  /** Wait this long before each chunk (a dripping answer). */
+  readonly dripMs?: number;
 };
 
 type Handler = Reply | ((request: RecordedRequest) => Reply);
@@ -103,6 +109,13 @@ export class StubServer {
     const contentType =
       reply.contentType === undefined ? (isBytes ? null : 'application/json') : reply.contentType;
     if (contentType !== null) res.setHeader('Content-Type', contentType);
+    for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+    if (reply.chunkBytes !== undefined || reply.dripMs !== undefined) {
+      this.open.add(res);
+      res.writeHead(reply.status ?? 200);
+      void this.sendChunks(res, payload, reply.chunkBytes ?? 1, reply.dripMs ?? 0);
+      return;
+    }
     if (reply.stall) {
       this.open.add(res);
       res.writeHead(reply.status ?? 200);
@@ -112,5 +125,14 @@ export class StubServer {
     res.setHeader('Content-Length', payload.length);
     res.writeHead(reply.status ?? 200);
     res.end(payload);
+  }
+
+  private async sendChunks(res: ServerResponse, payload: Buffer, size: number, delayMs: number) {
+    for (let offset = 0; offset < payload.length && !res.destroyed; offset += size) {
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      res.write(payload.subarray(offset, offset + size));
+    }
+    if (!res.destroyed) res.end();
+    this.open.delete(res);
   }
 }

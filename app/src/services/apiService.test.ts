@@ -1,9 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { JsonTypeError, RateSnapshot } from '../models';
-import { MemoryPreferences } from '../platform/preferences';
+import {
+  DevicePreferences,
+  MemoryPreferences,
+  type PreferenceStore,
+} from '../platform/preferences';
 import { StubServer } from '../../test/stubServer';
 import { snapshotJson, snapshotText } from '../../test/snapshots';
-import { ApiService, SNAPSHOT_CACHE_KEY } from './apiService';
-import { ConnectionError, ServiceError, TimeoutError, decodeUtf8Portable, errorText } from './http';
+import { ApiService, SNAPSHOT_CACHE_KEY, SNAPSHOT_MAX_BYTES } from './apiService';
+import {
+  ConnectionError,
+  ForeignAnswerError,
+  OversizedAnswerError,
+  ServiceError,
+  TimeoutError,
+  decodeUtf8Portable,
+  errorText,
+  originOf,
+} from './http';
 
 let server: StubServer;
 beforeAll(async () => {
@@ -12,7 +27,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-function client(preferences = new MemoryPreferences(), timeoutMs = 2_000) {
+function client<P extends PreferenceStore = MemoryPreferences>(
+  preferences: P = new MemoryPreferences() as PreferenceStore as P,
+  timeoutMs = 2_000,
+) {
   const api = new ApiService({
     baseUrl: `${server.url}/`,
     fetch: nodeFetch,
@@ -20,6 +38,7 @@ function client(preferences = new MemoryPreferences(), timeoutMs = 2_000) {
     snapshotTimeoutMs: timeoutMs,
     historyTimeoutMs: timeoutMs,
     briefTimeoutMs: timeoutMs,
+    timeoutMs,
   });
   return { api, preferences };
 }
@@ -57,6 +76,13 @@ describe('addresses', () => {
     expect(last().url).toBe('/api/v1/devices/..%2Fadmin%3Fx%3D1');
   });
 });
+
+/** A snapshot that parses but is too large to keep: about 3 MB. */
+function hugeSnapshot(): string {
+  const text = snapshotText({ disclaimer: 'x'.repeat(3_000_000) });
+  expect(text.length).toBeGreaterThan(SNAPSHOT_MAX_BYTES);
+  return text;
+}
 
 describe('fetchSnapshot and the offline cache', () => {
   test('a good answer is returned fresh and its body cached exactly as received', async () => {
@@ -99,6 +125,27 @@ describe('fetchSnapshot and the offline cache', () => {
       'a stalled body',
       () => server.on('GET', '/api/v1/rates/snapshot', { stall: true, body: snapshotJson() }),
       TimeoutError,
+    ],
+    [
+      'a body dripping past the deadline',
+      () =>
+        server.on('GET', '/api/v1/rates/snapshot', {
+          body: snapshotJson(),
+          chunkBytes: 64,
+          dripMs: 20,
+        }),
+      TimeoutError,
+    ],
+    [
+      'a 3 MB body',
+      () => server.on('GET', '/api/v1/rates/snapshot', { body: hugeSnapshot() }),
+      OversizedAnswerError,
+    ],
+    [
+      'a 3 MB body without a length',
+      () =>
+        server.on('GET', '/api/v1/rates/snapshot', { body: hugeSnapshot(), chunkBytes: 65_536 }),
+      OversizedAnswerError,
     ],
   ];
 
@@ -147,8 +194,167 @@ describe('fetchSnapshot and the offline cache', () => {
 
   test('a failing preference store reads as no cache', async () => {
     const preferences = new MemoryPreferences();
-    preferences.getString = () => Promise.reject(new Error('disk gone'));
+    preferences.getText = () => Promise.reject(new Error('disk gone'));
     expect(await client(preferences).api.loadCachedSnapshot()).toBeNull();
+  });
+
+  test('overlapping fetches answered out of order leave the newer body in the cache', async () => {
+    let release!: () => void;
+    const older = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    server.on('GET', '/api/v1/rates/snapshot', () =>
+      ++calls === 1
+        ? { body: snapshotJson({ updatedAt: 'older' }), after: older }
+        : { body: snapshotJson({ updatedAt: 'newer' }) },
+    );
+    const { api, preferences } = client();
+    const first = api.fetchSnapshot([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await api.fetchSnapshot([])).updatedAt).toBe('newer');
+    release();
+    expect((await first).updatedAt).toBe('older');
+    expect((await api.loadCachedSnapshot())?.updatedAt).toBe('newer');
+    expect(preferences.peek(SNAPSHOT_CACHE_KEY)).toContain('"updatedAt":"newer"');
+  });
+});
+
+describe('the cache on the device store', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  test('the body is stored as the text it is, not as a JSON-encoded string', async () => {
+    const body = snapshotText({ updatedAt: 'raw' });
+    server.on('GET', '/api/v1/rates/snapshot', { body, contentType: 'application/json' });
+    const { api } = client(new DevicePreferences());
+    await api.fetchSnapshot([]);
+    expect(await AsyncStorage.getItem(SNAPSHOT_CACHE_KEY)).toBe(body);
+    expect((await api.loadCachedSnapshot())?.updatedAt).toBe('raw');
+  });
+
+  test('a cache written the old way is still read, and the next good answer rewrites it', async () => {
+    await AsyncStorage.setItem(
+      SNAPSHOT_CACHE_KEY,
+      JSON.stringify(snapshotText({ updatedAt: 'old way' })),
+    );
+    const { api } = client(new DevicePreferences(), 300);
+    expect((await api.loadCachedSnapshot())?.updatedAt).toBe('old way');
+    server.on('GET', '/api/v1/rates/snapshot', { drop: true });
+    expect((await api.fetchSnapshot([])).updatedAt).toBe('old way');
+    server.on('GET', '/api/v1/rates/snapshot', { body: snapshotJson({ updatedAt: 'new way' }) });
+    await api.fetchSnapshot([]);
+    expect(await AsyncStorage.getItem(SNAPSHOT_CACHE_KEY)).toBe(
+      snapshotText({ updatedAt: 'new way' }),
+    );
+  });
+
+  test.each([
+    ['an old-way entry holding no text', JSON.stringify(JSON.stringify(7))],
+    ['a damaged old-way entry', '"{\\"updatedAt'],
+    ['an old-way empty text', '""'],
+  ])('%s reads as no cache and stays', async (_name, stored) => {
+    await AsyncStorage.setItem(SNAPSHOT_CACHE_KEY, stored);
+    expect(await client(new DevicePreferences()).api.loadCachedSnapshot()).toBeNull();
+    expect(await AsyncStorage.getItem(SNAPSHOT_CACHE_KEY)).toBe(stored);
+  });
+});
+
+describe('answers from elsewhere', () => {
+  let elsewhere: StubServer;
+  beforeAll(async () => {
+    elsewhere = await StubServer.start();
+    elsewhere.on('GET', '/api/v1/rates/snapshot', { body: snapshotJson({ updatedAt: 'portal' }) });
+    elsewhere.on('GET', '/api/v1/legal/privacy', { body: { title: 'Login', content: 'Wi-Fi' } });
+  });
+  afterAll(() => elsewhere.close());
+
+  const redirect = (to: string) => ({ status: 302, headers: { Location: to } });
+
+  test('a snapshot redirected to another origin is refused, not cached; the cache applies', async () => {
+    server.on('GET', '/api/v1/rates/snapshot', redirect(`${elsewhere.url}/api/v1/rates/snapshot`));
+    const cached = snapshotText({ updatedAt: 'cached' });
+    const { api, preferences } = client(new MemoryPreferences({ [SNAPSHOT_CACHE_KEY]: cached }));
+    expect((await api.fetchSnapshot([])).updatedAt).toBe('cached');
+    expect(preferences.peek(SNAPSHOT_CACHE_KEY)).toBe(cached);
+    await expect(client().api.fetchSnapshot([])).rejects.toBeInstanceOf(ForeignAnswerError);
+  });
+
+  test('every other call refuses it too', async () => {
+    server.on('GET', '/api/v1/legal/privacy', redirect(`${elsewhere.url}/api/v1/legal/privacy`));
+    await expect(client().api.fetchLegalDoc('privacy')).rejects.toThrow(
+      'Answer from an address outside the rate service',
+    );
+  });
+
+  test('a redirect within the service is followed', async () => {
+    server
+      .on('GET', '/api/v1/rates/snapshot', redirect('/api/v1/rates/snapshot-moved'))
+      .on('GET', '/api/v1/rates/snapshot-moved', { body: snapshotJson({ updatedAt: 'moved' }) });
+    expect((await client().api.fetchSnapshot([])).updatedAt).toBe('moved');
+  });
+
+  test.each([
+    ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080'],
+    ['HTTPS://Rates.Example:443/x?y', 'https://rates.example'],
+    ['http://user@host:80', 'http://host'],
+    ['https://host:8443/', 'https://host:8443'],
+    ['/relative', undefined],
+  ])('the origin of %s is %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('every call has a deadline', () => {
+  const silent = { after: new Promise(() => {}) };
+  const device = {
+    countryCode: 'IN',
+    deviceId: 'd',
+    homeCurrency: 'INR',
+    language: 'en',
+    timeZone: 'Asia/Kolkata',
+    watchedPairs: [],
+  };
+  const settings = {
+    ...device,
+    dailySummaryEnabled: true,
+    dailySummaryTime: '08:30',
+    quietHoursEnabled: true,
+    quietStart: '22:00',
+    quietEnd: '07:00',
+  };
+  const alert = {
+    deviceId: 'd',
+    assetId: 'silver',
+    assetLabel: 'Silver',
+    currency: 'INR',
+    condition: 'above',
+    targetValue: 1,
+  };
+  test.each<[string, string, string, (api: ApiService) => Promise<unknown>]>([
+    ['registerDevice', 'POST', '/api/v1/devices/register', (api) => api.registerDevice(device)],
+    [
+      'updateDeviceSettings',
+      'PATCH',
+      '/api/v1/devices/d',
+      (api) => api.updateDeviceSettings('d', settings),
+    ],
+    ['deleteAllServerData', 'DELETE', '/api/v1/devices/d', (api) => api.deleteAllServerData('d')],
+    ['sendTestPush', 'POST', '/api/v1/devices/d/test-push', (api) => api.sendTestPush('d')],
+    ['listAlerts', 'GET', '/api/v1/alerts', (api) => api.listAlerts('d')],
+    ['createAlert', 'POST', '/api/v1/alerts', (api) => api.createAlert(alert)],
+    [
+      'updateAlert',
+      'PATCH',
+      '/api/v1/alerts/a1',
+      (api) => api.updateAlert({ alertId: 'a1', deviceId: 'd', paused: true, targetValue: 1 }),
+    ],
+    ['deleteAlert', 'DELETE', '/api/v1/alerts/a1', (api) => api.deleteAlert('a1', 'd')],
+    ['fetchLegalDoc', 'GET', '/api/v1/legal/terms', (api) => api.fetchLegalDoc('terms')],
+  ])('%s against a silent service fails with a time-out', async (_name, method, path, call) => {
+    server.on(method, path, silent);
+    const started = Date.now();
+    await expect(call(client(new MemoryPreferences(), 200).api)).rejects.toThrow(
+      new TimeoutError('No answer within 0.2 seconds'),
+    );
+    expect(Date.now() - started).toBeLessThan(2_000);
   });
 });
 
@@ -184,6 +390,43 @@ describe('answer decoding', () => {
     server.on('GET', '/api/v1/brief', { body: bytes, contentType });
     const brief = await client().api.fetchDailyBrief('IN', 'ta', []);
     expect(brief.lines).toEqual([line]);
+  });
+
+  describe('on a runtime whose TextDecoder knows only UTF-8, as on the phone', () => {
+    const NodeTextDecoder = globalThis.TextDecoder;
+    class Utf8OnlyTextDecoder extends NodeTextDecoder {
+      constructor(label = 'utf-8', options?: TextDecoderOptions) {
+        if (!['utf-8', 'utf8', 'unicode-1-1-utf-8'].includes(label.toLowerCase())) {
+          throw new RangeError(`Unsupported encoding: ${label}`);
+        }
+        super(label, options);
+      }
+    }
+    beforeAll(() => {
+      globalThis.TextDecoder = Utf8OnlyTextDecoder as typeof TextDecoder;
+    });
+    afterAll(() => {
+      globalThis.TextDecoder = NodeTextDecoder;
+    });
+
+    test('the stand-in refuses what the native one refuses', () => {
+      expect(() => new TextDecoder('windows-1252')).toThrow(RangeError);
+    });
+
+    test.each([
+      ['windows-1252', Buffer.from([0x80, 0x20, 0x35, 0x20, 0x93, 0x6f, 0x6b, 0x94]), '€ 5 “ok”'],
+      ['ISO-8859-15', Buffer.from([0xa4, 0x31]), '€1'],
+      ['shift_jis', Buffer.from([0x8b, 0xe0]), '金'],
+      ['utf-8', Buffer.from('₹ தங்கம்', 'utf8'), '₹ தங்கம்'],
+      ['x-no-such-charset', Buffer.from([0xe9]), 'é'],
+    ])('charset=%s', async (charset, bytes, line) => {
+      const body = Buffer.concat([Buffer.from('{"lines":["'), bytes, Buffer.from('"]}')]);
+      server.on('GET', '/api/v1/brief', {
+        body,
+        contentType: `application/json; charset=${charset}`,
+      });
+      expect((await client().api.fetchDailyBrief('IN', 'en', [])).lines).toEqual([line]);
+    });
   });
 
   test('the portable UTF-8 decoder agrees with TextDecoder and replaces bad bytes', () => {
@@ -338,7 +581,8 @@ describe('alert endpoints', () => {
     [{ status: 200, body: { id: 'x' } }, 'Failed to create alert'],
     [{ status: 400, body: { error: 'Target must be above 0' } }, 'Target must be above 0'],
     [{ status: 400, body: 'null', contentType: 'application/json' }, 'Failed to create alert'],
-    [{ status: 500, body: '<html>', contentType: 'text/html' }, SyntaxError],
+    [{ status: 500, body: '<html>', contentType: 'text/html' }, 'Alert creation failed (500)'],
+    [{ status: 502, body: '' }, 'Alert creation failed (502)'],
   ])('createAlert answered %j', async (reply, expected) => {
     server.on('POST', '/api/v1/alerts', reply);
     if (expected === '') await expect(create()).resolves.toBe('');

@@ -10,9 +10,24 @@ import {
 } from '../models';
 import { buildSettings } from '../platform/appConfig';
 import { devicePreferences, type PreferenceStore } from '../platform/preferences';
-import { HttpClient, ServiceError, type FetchFunction, type HttpAnswer, type Query } from './http';
+import {
+  DEFAULT_TIMEOUT_MS,
+  HttpClient,
+  ServiceError,
+  type FetchFunction,
+  type HttpAnswer,
+  type Query,
+} from './http';
+import { cachedBody } from './snapshotCache';
 
 export const SNAPSHOT_CACHE_KEY = 'cached_rate_snapshot_v2';
+
+/**
+ * Largest snapshot body taken and cached. AsyncStorage on Android keeps each entry in SQLite and
+ * reads it back through a cursor window of about 2 MB, so a larger entry is written but can never
+ * be read again; 1.5 MiB leaves room for the row's overhead. Today's bodies are under 10 KiB.
+ */
+export const SNAPSHOT_MAX_BYTES = 1_572_864;
 
 export type ApiServiceOptions = {
   readonly baseUrl?: string;
@@ -21,6 +36,8 @@ export type ApiServiceOptions = {
   readonly snapshotTimeoutMs?: number;
   readonly historyTimeoutMs?: number;
   readonly briefTimeoutMs?: number;
+  /** Deadline of every other call. */
+  readonly timeoutMs?: number;
 };
 
 /** The settings a device profile mirrors, in the order the service receives them. */
@@ -75,9 +92,17 @@ export class ApiService {
   private readonly snapshotTimeoutMs: number;
   private readonly historyTimeoutMs: number;
   private readonly briefTimeoutMs: number;
+  // Snapshot calls are numbered as they start; the cache takes a body only from a call at least as
+  // new as the one that wrote it last, so a slow older answer never replaces a newer one.
+  private snapshotCalls = 0;
+  private cacheWrittenBy = 0;
 
   constructor(options: ApiServiceOptions = {}) {
-    this.http = new HttpClient(options.baseUrl ?? buildSettings.rateServiceUrl, options.fetch);
+    this.http = new HttpClient(
+      options.baseUrl ?? buildSettings.rateServiceUrl,
+      options.fetch,
+      options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    );
     this.preferences = options.preferences ?? devicePreferences();
     this.snapshotTimeoutMs = options.snapshotTimeoutMs ?? 12_000;
     this.historyTimeoutMs = options.historyTimeoutMs ?? 12_000;
@@ -86,17 +111,22 @@ export class ApiService {
 
   /** Fresh rates, or the cached ones when the service cannot give them. */
   async fetchSnapshot(pairs: readonly string[]): Promise<RateSnapshot> {
+    const call = ++this.snapshotCalls;
     try {
       const query: Query | undefined = pairs.length > 0 ? [['pairs', joinPairs(pairs)]] : undefined;
       const answer = await this.http.request('GET', '/api/v1/rates/snapshot', {
         query,
         timeoutMs: this.snapshotTimeoutMs,
+        maxBytes: SNAPSHOT_MAX_BYTES,
       });
       if (answer.status !== 200) {
         throw new ServiceError(`Snapshot error (${answer.status})`, answer.status);
       }
       const snapshot = RateSnapshot.fromJson(parseJsonObject(answer.text), false);
-      await this.preferences.setString(SNAPSHOT_CACHE_KEY, answer.text);
+      if (call >= this.cacheWrittenBy) {
+        this.cacheWrittenBy = call;
+        await this.preferences.setText(SNAPSHOT_CACHE_KEY, answer.text);
+      }
       return snapshot;
     } catch (error) {
       const cached = await this.loadCachedSnapshot();
@@ -108,8 +138,10 @@ export class ApiService {
   /** The last good snapshot, or null when none is cached or the cached text is unusable. */
   async loadCachedSnapshot(): Promise<RateSnapshot | null> {
     try {
-      const text = await this.preferences.getString(SNAPSHOT_CACHE_KEY);
-      if (text === undefined || text === '') return null;
+      const stored = await this.preferences.getText(SNAPSHOT_CACHE_KEY);
+      if (stored === undefined) return null;
+      const text = cachedBody(stored);
+      if (text === '') return null;
       return RateSnapshot.fromJson(parseJsonObject(text), true);
     } catch {
       return null; // a cache that cannot be read or parsed counts as no cache
@@ -269,9 +301,17 @@ export class ApiService {
   }
 }
 
-/** The service's "error" text when it gave one, else a fixed text; a non-JSON body fails to parse. */
+/**
+ * The service's "error" text when it gave one, else a fixed text. A body that is no JSON at all
+ * (a proxy's HTML page, an empty 502) gives the operation and the status, not the parser's words.
+ */
 function createFailureMessage(answer: HttpAnswer): string {
-  const json: unknown = JSON.parse(answer.text);
+  let json: unknown;
+  try {
+    json = JSON.parse(answer.text);
+  } catch {
+    return `Alert creation failed (${answer.status})`;
+  }
   if (isJsonObject(json) && json.error !== undefined && json.error !== null) {
     return typeof json.error === 'string' ? json.error : JSON.stringify(json.error);
   }

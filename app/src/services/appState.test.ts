@@ -22,6 +22,7 @@ type Options = {
   homeWidget?: FallbackHomeWidget;
   baseUrl?: string;
   permission?: () => Promise<boolean | null>;
+  timeoutMs?: number;
 };
 
 function makeStore(options: Options = {}) {
@@ -33,6 +34,7 @@ function makeStore(options: Options = {}) {
     fetch: nodeFetch,
     preferences,
     briefTimeoutMs: 2_000,
+    timeoutMs: options.timeoutMs ?? 2_000,
   });
   const permission = options.permission ?? (async () => true);
   const store = new AppState({
@@ -52,8 +54,16 @@ function makeStore(options: Options = {}) {
 const onboarded = (extra: Record<string, unknown> = {}) => ({
   onboarded: true,
   device_id: 'dev-1',
+  device_registered: true,
   ...extra,
 });
+
+/** A reply held back until the test lets it go. */
+function held(reply: object = {}) {
+  let release!: () => void;
+  const after = new Promise<void>((resolve) => (release = resolve));
+  return { reply: { ...reply, after }, release };
+}
 
 function serveAll(overrides: { snapshot?: object; alerts?: object; brief?: object } = {}) {
   server
@@ -68,6 +78,14 @@ function serveAll(overrides: { snapshot?: object; alerts?: object; brief?: objec
 }
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+async function waitFor(condition: () => boolean, timeoutMs = 2_000) {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 const bodyOf = (request: RecordedRequest | undefined) => JSON.parse(request?.body ?? 'null');
 
 describe('hydrate', () => {
@@ -188,28 +206,56 @@ describe('refreshAll', () => {
     expect(store.loading).toBe(false);
   });
 
-  test('a failed alert list keeps the old alerts, skips the brief, keeps the new rates', async () => {
-    serveAll();
-    const { store, homeWidget } = makeStore({ initial: onboarded() });
+  test.each([
+    ['refused', { status: 503, body: {} }],
+    ['silent past its deadline', { status: 200, body: {}, after: new Promise(() => {}) }],
+  ])(
+    'an alert list %s keeps the old alerts and the new rates; the brief still comes',
+    async (_name, alerts) => {
+      serveAll();
+      const { store, homeWidget } = makeStore({ initial: onboarded(), timeoutMs: 300 });
+      await store.hydrate();
+      server.reset();
+      serveAll({
+        snapshot: { body: snapshotJson({ updatedAt: 'second' }) },
+        alerts,
+        brief: { body: { lines: ['Silver fell.'] } },
+      });
+      await store.refreshAll();
+      expect(store.snapshot?.updatedAt).toBe('second');
+      expect(homeWidget.values.get('updated')).toBe('second');
+      expect(store.alerts.map((a) => a.id)).toEqual(['a1']);
+      expect(store.brief?.lines).toEqual(['Silver fell.']);
+      expect(store.loading).toBe(false);
+    },
+  );
+
+  test('without rates or cache nothing else is asked, and the failure shows until rates come', async () => {
+    const { store, log } = makeStore({ initial: onboarded() });
+    server.on('GET', '/api/v1/rates/snapshot', { status: 503 });
     await store.hydrate();
-    server.reset();
-    serveAll({
-      snapshot: { body: snapshotJson({ updatedAt: 'second' }) },
-      alerts: { status: 503, body: {} },
-    });
-    await store.refreshAll();
-    expect(store.snapshot?.updatedAt).toBe('second');
-    expect(homeWidget.values.get('updated')).toBe('second');
-    expect(store.alerts.map((a) => a.id)).toEqual(['a1']);
-    expect(paths()).not.toContain('GET /api/v1/brief');
-    expect(store.brief?.lines).toEqual(['Gold rose.']);
+    expect(paths()).toEqual(['GET /api/v1/rates/snapshot']);
+    expect([store.snapshot, store.refreshFailed, store.loading]).toEqual([null, true, false]);
+    serveAll();
+    log.length = 0;
+    const retry = store.refreshAll();
+    expect([store.refreshFailed, store.loading]).toEqual([true, true]);
+    await retry;
+    expect([store.snapshot?.fromCache, store.refreshFailed, store.loading]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(log.filter((l) => l === 'notify')).toHaveLength(2);
   });
 
-  test('without rates or cache nothing else is asked and nothing changes', async () => {
-    const { store } = makeStore({ baseUrl: 'http://127.0.0.1:1', initial: onboarded() });
+  test('a failed refresh with cached rates is no failure to show', async () => {
+    const { store } = makeStore({
+      baseUrl: 'http://127.0.0.1:1',
+      initial: onboarded({ [SNAPSHOT_CACHE_KEY]: snapshotText() }),
+    });
     await store.hydrate();
-    expect(store.snapshot).toBeNull();
-    expect(store.loading).toBe(false);
+    expect([store.snapshot?.fromCache, store.refreshFailed]).toEqual([true, false]);
   });
 
   test('a failed brief alone keeps the previous brief', async () => {
@@ -221,14 +267,20 @@ describe('refreshAll', () => {
     expect(store.brief?.lines).toEqual(['Gold rose.']);
   });
 
-  test('a widget failure skips the alerts and the brief', async () => {
+  test('a widget failure skips neither the alerts nor the brief', async () => {
     serveAll();
     const homeWidget = new FallbackHomeWidget(undefined);
     homeWidget.updateWidget = () => Promise.reject(new Error('no host'));
     const { store } = makeStore({ initial: onboarded(), homeWidget });
     await store.hydrate();
-    expect(paths()).toEqual(['GET /api/v1/rates/snapshot']);
+    expect(paths()).toEqual([
+      'GET /api/v1/rates/snapshot',
+      'GET /api/v1/alerts',
+      'GET /api/v1/brief',
+    ]);
     expect(homeWidget.values.get('market')).toBe('India · Chennai');
+    expect(store.alerts).toHaveLength(1);
+    expect(store.brief?.lines).toEqual(['Gold rose.']);
     expect(store.loading).toBe(false);
   });
 
@@ -244,7 +296,7 @@ describe('refreshAll', () => {
           : { body: snapshotJson({ updatedAt: 'new' }) };
       },
     });
-    const { store } = makeStore({ initial: { device_id: 'dev-1' } });
+    const { store, preferences } = makeStore({ initial: { device_id: 'dev-1' } });
     await store.hydrate();
     const first = store.refreshAll();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -255,6 +307,8 @@ describe('refreshAll', () => {
     await first;
     expect(store.snapshot?.updatedAt).toBe('new');
     expect(store.loading).toBe(false);
+    // The next offline start shows what the user last saw, not the older answer.
+    expect(JSON.parse(preferences.peek(SNAPSHOT_CACHE_KEY) as string).updatedAt).toBe('new');
   });
 });
 
@@ -318,23 +372,31 @@ describe('activeMarket', () => {
 });
 
 describe('onboarding and settings', () => {
-  test('completing onboarding writes, notifies, registers with the table values, then refreshes', async () => {
+  test('completing onboarding writes, notifies, then registers with the table values beside the refresh', async () => {
     serveAll();
-    server.on('POST', '/api/v1/devices/register', { body: { syncCode: 'S1' } });
+    const registration = held({ body: { syncCode: 'S1' } });
+    server.on('POST', '/api/v1/devices/register', registration.reply);
     const { store, preferences, log } = makeStore({ initial: { device_id: 'dev-1' } });
     await store.hydrate();
     log.length = 0;
-    await store.completeOnboarding('AE', 'ta');
-    expect(log.slice(0, 5)).toEqual([
+    const done = store.completeOnboarding('AE', 'ta');
+    await waitFor(() => log.length >= 6);
+    expect(log.slice(0, 6)).toEqual([
       'write onboarded',
       'write language',
       'write country_code',
       'write watched_pairs',
       'notify',
+      'notify', // the refresh starts at once
     ]);
-    expect(log[5]).toBe('write sync_code');
-    expect(paths()[0]).toBe('POST /api/v1/devices/register');
-    expect(bodyOf(server.requests[0])).toEqual({
+    // The rates arrive while the registration is still unanswered.
+    await waitFor(() => store.brief !== null);
+    expect(store.snapshot?.fromCache).toBe(false);
+    expect(store.loading).toBe(false);
+    expect(preferences.peek('sync_code')).toBeUndefined();
+    registration.release();
+    await done;
+    expect(bodyOf(server.requests.find((r) => r.path === '/api/v1/devices/register'))).toEqual({
       deviceId: 'dev-1',
       fcmToken: '',
       language: 'ta',
@@ -343,12 +405,42 @@ describe('onboarding and settings', () => {
       timeZone: 'Asia/Dubai',
       watchedPairs: ['AED/INR', 'USD/AED', 'EUR/AED', 'GBP/AED'],
     });
-    expect(preferences.peek('sync_code')).toBe('S1');
-    expect(paths().slice(1)).toEqual([
+    expect([preferences.peek('sync_code'), preferences.peek('device_registered')]).toEqual([
+      'S1',
+      true,
+    ]);
+    expect(paths().filter((p) => p.startsWith('GET'))).toEqual([
       'GET /api/v1/rates/snapshot',
       'GET /api/v1/alerts',
       'GET /api/v1/brief',
     ]);
+  });
+
+  test('a registration that never answers does not hold back the rates', async () => {
+    serveAll();
+    server.on('POST', '/api/v1/devices/register', { after: new Promise(() => {}) });
+    const { store, preferences } = makeStore({ initial: { device_id: 'dev-1' }, timeoutMs: 300 });
+    await store.hydrate();
+    const done = store.completeOnboarding('IN', 'en');
+    await waitFor(() => store.snapshot !== null);
+    await done;
+    expect(preferences.peek('device_registered')).toBeUndefined();
+  });
+
+  test.each([
+    ['never got through', {}, true],
+    ['got through', { device_registered: true }, false],
+    ['got a sync code in an earlier version', { sync_code: 'S0' }, false],
+  ])('a later start of a device whose registration %s', async (_name, extra, registers) => {
+    serveAll();
+    server.on('POST', '/api/v1/devices/register', { body: { syncCode: 'S2' } });
+    const { store, preferences } = makeStore({
+      initial: { onboarded: true, device_id: 'dev-1', ...extra },
+    });
+    await store.hydrate();
+    expect(paths().includes('POST /api/v1/devices/register')).toBe(registers);
+    expect(paths()).toContain('GET /api/v1/brief');
+    if (registers) expect(preferences.peek('device_registered')).toBe(true);
   });
 
   test.each([

@@ -34,6 +34,8 @@ export const Keys = {
   qEnd: 'quiet_end',
   watchedPairs: 'watched_pairs',
   syncCode: 'sync_code',
+  /** True once a registration reached the service; until then each start registers again. */
+  registered: 'device_registered',
 } as const;
 
 export type AppStateDependencies = {
@@ -71,6 +73,7 @@ export class AppState {
   private _brief: DailyBrief | null = null;
   private _alerts: readonly PriceAlertRule[] = [];
   private _loading = false;
+  private _refreshFailed = false;
 
   private readonly listeners: Listener[] = [];
   private _version = 0;
@@ -142,6 +145,10 @@ export class AppState {
   }
   get loading() {
     return this._loading;
+  }
+  /** The newest refresh got no rates at all: the service failed and nothing was cached. */
+  get refreshFailed() {
+    return this._refreshFailed;
   }
 
   /** Increments with every notification; lets a UI tell that something changed. */
@@ -218,30 +225,54 @@ export class AppState {
     const pairs = await read(() => prefs.getStringList(Keys.watchedPairs));
     if (pairs !== undefined) this._watchedPairs = pairs;
     this._snapshot = await this.api.loadCachedSnapshot();
+    const registered =
+      (await read(() => prefs.getBoolean(Keys.registered))) === true ||
+      (await read(() => prefs.getString(Keys.syncCode))) !== undefined;
 
     this._loaded = true;
     this.notify();
 
-    if (this._onboarded) await this.refreshAll();
+    if (!this._onboarded) return;
+    // A registration that never got through is tried again, beside the refresh, never before it.
+    await Promise.all([registered ? undefined : this.registerDevice(), this.refreshAll()]);
   }
 
-  /** Snapshot, widget, alerts and brief; never fails, keeps what a failed step would replace. */
+  /**
+   * Snapshot, widget, alerts and brief; never fails, keeps what a failed step would replace.
+   * Without rates the other steps are skipped; a failure of any other step skips nothing.
+   */
   async refreshAll(): Promise<void> {
     const run = ++this.refreshRuns;
     this.refreshesRunning++;
     this._loading = true;
     this.notify();
     try {
-      const snapshot = await this.api.fetchSnapshot(this._watchedPairs);
+      let snapshot: RateSnapshot;
+      try {
+        snapshot = await this.api.fetchSnapshot(this._watchedPairs);
+      } catch {
+        // No rates from the service nor the cache: the old snapshot (if any) stays.
+        if (run >= this.writtenBy.snapshot) this._refreshFailed = true;
+        return;
+      }
       if (run >= this.writtenBy.snapshot) {
         this.writtenBy.snapshot = run;
         this._snapshot = snapshot;
+        this._refreshFailed = false;
       }
-      await this._updateHomeWidget();
-      const alerts = await this.api.listAlerts(this._deviceId);
-      if (run >= this.writtenBy.alerts) {
-        this.writtenBy.alerts = run;
-        this._alerts = alerts;
+      try {
+        await this._updateHomeWidget();
+      } catch {
+        // the widget keeps what it showed; the alerts and the brief still come
+      }
+      try {
+        const alerts = await this.api.listAlerts(this._deviceId);
+        if (run >= this.writtenBy.alerts) {
+          this.writtenBy.alerts = run;
+          this._alerts = alerts;
+        }
+      } catch {
+        // the previous alert list stays
       }
       try {
         const brief = await this.api.fetchDailyBrief(
@@ -256,8 +287,6 @@ export class AppState {
       } catch {
         // the previous brief stays
       }
-    } catch {
-      // no rates, no widget or no alert list: the rest of this run is skipped, the old data stays
     } finally {
       this.refreshesRunning--;
       this._loading = this.refreshesRunning > 0;
@@ -297,21 +326,29 @@ export class AppState {
     await this.preferences.setStringList(Keys.watchedPairs, this._watchedPairs);
     this.notify();
 
+    // The rates come at once; the registration runs beside them and cannot delay them.
+    await Promise.all([this.registerDevice(), this.refreshAll()]);
+  }
+
+  /**
+   * Creates this device's profile on the service; failures are ignored, and the next start tries
+   * again until one gets through (the service takes a repeated registration as an update).
+   */
+  private async registerDevice(): Promise<void> {
     try {
       const syncCode = await this.api.registerDevice({
-        countryCode,
+        countryCode: this._countryCode,
         deviceId: this._deviceId,
         homeCurrency: this.homeCurrency(),
-        language,
+        language: this._language,
         timeZone: this.timeZone(),
         watchedPairs: this._watchedPairs,
       });
       if (syncCode !== '') await this.preferences.setString(Keys.syncCode, syncCode);
+      await this.preferences.setBoolean(Keys.registered, true);
     } catch {
-      // registration is not retried; later settings updates create the profile on the service
+      // offline or refused: the rates and the settings stay as they are
     }
-
-    await this.refreshAll();
   }
 
   async setCountryCode(code: string): Promise<void> {

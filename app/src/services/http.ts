@@ -1,4 +1,5 @@
 // Transport to the rate service: addresses, deadlines, answer decoding and the service's errors.
+import { decodeCharset, type CharsetDecoder } from '../platform/charsets';
 
 /** A failure of a service call; one English message, shown to a person as "Exception: …". */
 export class ServiceError extends Error {
@@ -27,6 +28,16 @@ export class TimeoutError extends ServiceError {
   override readonly name = 'TimeoutError';
 }
 
+/** The answer is larger than the call accepts; it is not read to its end. */
+export class OversizedAnswerError extends ServiceError {
+  override readonly name = 'OversizedAnswerError';
+}
+
+/** The answer came, after a redirect, from an address outside the rate service's origin. */
+export class ForeignAnswerError extends ServiceError {
+  override readonly name = 'ForeignAnswerError';
+}
+
 /** The text shown to a person for any failure of a service or update call. */
 export function errorText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
@@ -43,21 +54,33 @@ export type RequestOptions = {
   readonly query?: Query;
   /** Sent as JSON text with "Content-Type: application/json". */
   readonly body?: unknown;
-  /** Deadline for the whole answer, body included; none when absent. */
+  /** Deadline for the whole answer, body included; the client's default when absent. */
   readonly timeoutMs?: number;
+  /** Largest body accepted, in bytes; a larger one fails with OversizedAnswerError. */
+  readonly maxBytes?: number;
 };
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
+/**
+ * Deadline of every call that names none. React Native's Android HTTP client has no time-outs
+ * of its own, so without one a silent server would keep its caller (and a refresh) waiting for
+ * ever; the calls that name none carry small answers.
+ */
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
 /** The one HTTP client of the rate service. */
 export class HttpClient {
   private readonly baseUrl: string;
+  private readonly origin: string | undefined;
 
   constructor(
     baseUrl: string,
     private readonly fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init),
+    private readonly defaultTimeoutMs: number = DEFAULT_TIMEOUT_MS,
   ) {
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+    this.origin = originOf(this.baseUrl);
   }
 
   /** The base address, the path, and the query encoded as form fields in the given order. */
@@ -72,16 +95,14 @@ export class HttpClient {
     options: RequestOptions = {},
   ): Promise<HttpAnswer> {
     const controller = new AbortController();
+    const timeoutMs = options.timeoutMs ?? this.defaultTimeoutMs;
     let timedOut = false;
-    // React Native's fetch has no deadline of its own, and a stalled body would otherwise keep
-    // the caller waiting: one timer covers the request and the reading of the body.
-    const timer =
-      options.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, options.timeoutMs);
+    // One timer covers the request and the reading of the body, so a stalled or dripping body
+    // ends the call as surely as a silent server.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
     const init: RequestInit = { method, signal: controller.signal };
     if (options.body !== undefined) {
       init.headers = { 'Content-Type': 'application/json' };
@@ -89,22 +110,87 @@ export class HttpClient {
     }
     try {
       const response = await this.fetchFn(this.uri(path, options.query), init);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      // A redirect may lead anywhere (a captive portal's login page, a hijacked route): only
+      // what the rate service's own origin answers is taken.
+      const finalOrigin = response.url ? originOf(response.url) : this.origin;
+      if (finalOrigin !== this.origin) {
+        controller.abort();
+        throw new ForeignAnswerError('Answer from an address outside the rate service');
+      }
+      const bytes = await readBody(response, options.maxBytes, () => controller.abort());
       return {
         status: response.status,
         text: decodeBody(bytes, response.headers.get('content-type')),
       };
     } catch (error) {
       if (timedOut) {
-        throw new TimeoutError(`No answer within ${formatSeconds(options.timeoutMs ?? 0)}`);
+        throw new TimeoutError(`No answer within ${formatSeconds(timeoutMs)}`);
       }
       if (error instanceof ServiceError) throw error;
       const detail = error instanceof Error && error.message ? `: ${error.message}` : '';
       throw new ConnectionError(`Connection failed${detail}`);
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(timer);
     }
   }
+}
+
+/** "scheme://host:port" in lower case with the scheme's default port left out; none if relative. */
+export function originOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/i.exec(url);
+  if (match === null) return undefined;
+  const scheme = match[1]!.toLowerCase();
+  let host = match[2]!.toLowerCase();
+  if (
+    (scheme === 'http' && host.endsWith(':80')) ||
+    (scheme === 'https' && host.endsWith(':443'))
+  ) {
+    host = host.slice(0, host.lastIndexOf(':'));
+  }
+  return `${scheme}://${host}`;
+}
+
+/**
+ * The whole body, refused as soon as it is known to exceed `maxBytes`: from its declared length,
+ * while it streams in where the runtime streams bodies, else once it has arrived.
+ */
+async function readBody(
+  response: Response,
+  maxBytes: number | undefined,
+  abort: () => void,
+): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
+  const refuse = () => {
+    abort();
+    return new OversizedAnswerError(`Answer too large (over ${maxBytes} bytes)`);
+  };
+  if (Number(response.headers.get('content-length') ?? NaN) > maxBytes) throw refuse();
+  const reader = response.body?.getReader?.();
+  if (reader === undefined) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw refuse();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw refuse();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 function formatSeconds(ms: number): string {
@@ -115,21 +201,18 @@ function formatSeconds(ms: number): string {
  * Decodes by the charset the answer names; JSON without one is UTF-8, anything else without one
  * is ISO-8859-1. A charset this platform cannot decode is read as ISO-8859-1 as well.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+export function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  decodeNamed: CharsetDecoder = decodeCharset,
+): string {
   const charset = charsetOf(contentType);
   if (charset === undefined) {
     return isJson(contentType) ? decodeUtf8(bytes) : decodeLatin1(bytes);
   }
   if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
   if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
-  if (typeof TextDecoder !== 'undefined') {
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      // unknown label: fall through
-    }
-  }
-  return decodeLatin1(bytes);
+  return decodeNamed(bytes, charset) ?? decodeLatin1(bytes);
 }
 
 const LATIN1_NAMES = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);

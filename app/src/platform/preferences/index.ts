@@ -58,6 +58,14 @@ export class DevicePreferences implements PreferenceStore {
   async setStringList(key: string, value: readonly string[]) {
     return this.write(key, value);
   }
+
+  async getText(key: string) {
+    return (await this.storage.getItem(key)) ?? undefined;
+  }
+
+  async setText(key: string, text: string) {
+    await this.storage.setItem(key, text);
+  }
 }
 
 let shared: DevicePreferences | undefined;

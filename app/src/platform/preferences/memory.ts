@@ -51,4 +51,12 @@ export class MemoryPreferences implements PreferenceStore {
   async setStringList(key: string, value: readonly string[]) {
     this.values.set(key, [...value]);
   }
+
+  async getText(key: string) {
+    return asString(this.values.get(key));
+  }
+
+  async setText(key: string, text: string) {
+    this.values.set(key, text);
+  }
 }

@@ -15,4 +15,10 @@ export type PreferenceStore = {
   setBoolean(key: string, value: boolean): Promise<void>;
   setInteger(key: string, value: number): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /**
+   * Text kept exactly as given, not wrapped as a JSON value: for large texts that are read at
+   * every start (the snapshot cache), so reading them costs no second parse. Reads the raw entry.
+   */
+  getText(key: string): Promise<string | undefined>;
+  setText(key: string, text: string): Promise<void>;
 };
