@@ -8,13 +8,13 @@ import {
   startRateService,
   startedStore,
   type StoreOptions,
-} from '../../test/ui/fixtures';
-import { renderApp, renderScreen } from '../../test/ui/render';
-import type { StubServer } from '../../test/stubServer';
-import { updatedAt } from '../format/updatedAt';
-import { en } from '../l10n/en';
-import { ta } from '../l10n/ta';
-import { haptics } from '../platform/haptics';
+} from '../../../test/ui/fixtures';
+import { renderApp, renderScreen } from '../../../test/ui/render';
+import type { StubServer } from '../../../test/stubServer';
+import { updatedAt } from '../../format/updatedAt';
+import { en } from '../../l10n/en';
+import { ta } from '../../l10n/ta';
+import { haptics } from '../../platform/haptics';
 import { HomeScreen } from './HomeScreen';
 
 const servers: StubServer[] = [];

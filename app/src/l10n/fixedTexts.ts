@@ -1,0 +1,8 @@
+// Texts that read the same in both languages, kept beside the catalogue rather than in screens.
+
+export const fixedTexts = {
+  collectingData: 'Collecting data',
+  rateUpdatedAt: (time: string) => `Rate updated at ${time}`,
+  heroUpdated: (time: string) => `Updated ${time}`,
+  shareRateCard: 'Share rate card',
+} as const;

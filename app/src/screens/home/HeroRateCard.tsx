@@ -1,0 +1,144 @@
+// The large 22K card of the Rates tab: dark with gold accents, the whole card one tap target, an
+// optional share button in its title row, and a value that shrinks to stay on one line.
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
+
+import { chipPercent } from '../../format/percent';
+import { fixedTexts } from '../../l10n/fixedTexts';
+import type { MarketQuote } from '../../models';
+import { rateColors } from '../../theme';
+import { radius, spacing } from '../../theme/spacing';
+import { CrossFadeText } from './CrossFadeText';
+
+export type HeroRateCardProps = {
+  readonly market: MarketQuote;
+  readonly title: string;
+  readonly value: string;
+  /** The text after "Updated ". */
+  readonly updated: string;
+  readonly onTap: () => void;
+  /** Shows the share button when given. */
+  readonly onShare?: () => void;
+};
+
+const VALUE_FONT_SIZE = 40;
+const SMALLEST_VALUE_FONT_SIZE = 20;
+// Widest glyph of the bold tabular digits, as a share of the font size, with a little to spare.
+const DIGIT_WIDTH_EM = 0.62;
+
+/** The largest size up to 40 at which `text` fits `width` on one line (never below 20). */
+export function heroValueFontSize(text: string, width: number): number {
+  if (width <= 0 || text.length === 0) return VALUE_FONT_SIZE;
+  const fitting = Math.floor(width / (text.length * DIGIT_WIDTH_EM));
+  return Math.max(SMALLEST_VALUE_FONT_SIZE, Math.min(VALUE_FONT_SIZE, fitting));
+}
+
+export function HeroRateCard({ market, title, value, updated, onTap, onShare }: HeroRateCardProps) {
+  const [valueWidth, setValueWidth] = useState(0);
+  const change = market.gold22kChangePct;
+  const isUp = change >= 0;
+  const chip = chipPercent(change);
+  const fontSize = heroValueFontSize(value, valueWidth);
+  const onValueLayout = (event: LayoutChangeEvent) => setValueWidth(event.nativeEvent.layout.width);
+
+  return (
+    <Surface elevation={2} style={styles.hero}>
+      <TouchableRipple
+        testID="hero-card"
+        onPress={onTap}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${value}, ${chip}`}
+        rippleColor="rgba(245, 196, 81, 0.2)"
+        style={styles.inner}
+        borderless
+      >
+        <View style={styles.content}>
+          <Text
+            variant="titleSmall"
+            style={[styles.title, onShare !== undefined && styles.titleBesideShare]}
+          >{`${title} · ${market.currency} / g`}</Text>
+          <View onLayout={onValueLayout}>
+            <CrossFadeText
+              text={value}
+              numberOfLines={1}
+              style={[styles.value, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
+              testID="hero-value"
+            />
+          </View>
+          <View style={styles.footer}>
+            <View
+              style={[
+                styles.chip,
+                {
+                  backgroundColor: isUp
+                    ? rateColors.chipUpBackground
+                    : rateColors.chipDownBackground,
+                },
+              ]}
+            >
+              <Text
+                variant="labelLarge"
+                style={[
+                  styles.tabular,
+                  { color: isUp ? rateColors.chipUpText : rateColors.chipDownText },
+                ]}
+              >
+                {chip}
+              </Text>
+            </View>
+            <Text variant="bodySmall" style={styles.updated}>
+              {fixedTexts.heroUpdated(updated)}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+      {onShare !== undefined && (
+        // Beside the card's tap target rather than inside it: one control inside another is
+        // neither a valid page nor clear to a screen reader.
+        <IconButton
+          testID="share-rate-card"
+          icon="share-variant"
+          iconColor={rateColors.heroGold}
+          size={20}
+          onPress={onShare}
+          accessibilityLabel={fixedTexts.shareRateCard}
+          style={styles.share}
+        />
+      )}
+    </Surface>
+  );
+}
+
+const SHARE_SIZE = 40;
+
+const styles = StyleSheet.create({
+  hero: {
+    borderRadius: radius.xl,
+    backgroundColor: rateColors.heroBackground,
+    borderWidth: 1,
+    borderColor: rateColors.heroBorder,
+  },
+  inner: { borderRadius: radius.xl },
+  content: { padding: spacing.xl, gap: spacing.sm },
+  title: { color: rateColors.heroGold },
+  titleBesideShare: { paddingRight: SHARE_SIZE - spacing.sm },
+  value: {
+    color: rateColors.heroText,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+  },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
+  chip: { borderRadius: radius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  tabular: { fontVariant: ['tabular-nums'] },
+  updated: { color: rateColors.heroMuted },
+  share: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    margin: 0,
+    width: SHARE_SIZE,
+    height: SHARE_SIZE,
+  },
+});

@@ -1,0 +1,279 @@
+// The Rates tab: the active market's metal prices, the watched currency pairs, the daily brief
+// and the time of the last update, refreshed by pulling the page down (or, in a browser, from the
+// app bar). This file composes the page; the cards and the plain card logic sit beside it.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Surface, Text, useTheme } from 'react-native-paper';
+
+import { Heading } from '../../components/Heading';
+import { PageContainer } from '../../components/PageContainer';
+import { fixed } from '../../format/fixed';
+import { money as _money } from '../../format/money';
+import { toSpots as _toSpots } from '../../format/spots';
+import { updatedAt as _updatedAt } from '../../format/updatedAt';
+import { useStore } from '../../hooks/useStore';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
+import { fixedTexts } from '../../l10n/fixedTexts';
+import type { MarketQuote, RateSnapshot } from '../../models';
+import { radius, spacing } from '../../theme/spacing';
+import type { RootStackParamList } from '../routes';
+import { HeroRateCard } from './HeroRateCard';
+import { marketPillText, metalCards, metalsBody, pairCard, type MetalCard } from './homeCards';
+import { RateCard } from './RateCard';
+import { useRatesRefresh } from './ratesRefresh';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Opens the history page of one asset; the home screen does not wait for it to close. */
+function _openDetail(
+  navigation: Navigation,
+  assetId: string,
+  currency: string,
+  currencySymbol: string,
+  title: string,
+  currentPrice: number,
+): void {
+  navigation.push('Detail', { assetId, title, currency, currencySymbol, currentPrice });
+}
+
+export function HomeScreen() {
+  const store = useStore();
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const navigation = useNavigation<Navigation>();
+  const { isRefreshing, refresh } = useRatesRefresh();
+
+  const snapshot = store.snapshot;
+  const market = store.activeMarket;
+  const brief = store.brief;
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <ScrollView
+      testID="home-scroll"
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.scroll}
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefreshing}
+          onRefresh={refresh}
+          colors={[theme.colors.primary]}
+          tintColor={theme.colors.primary}
+          progressBackgroundColor={theme.colors.surface}
+        />
+      }
+    >
+      <PageContainer style={styles.page}>
+        {snapshot?.fromCache === true && (
+          <Surface
+            testID="offline-banner"
+            mode="flat"
+            style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
+          >
+            <MaterialCommunityIcons
+              name="cloud-off-outline"
+              size={20}
+              color={theme.colors.onErrorContainer}
+            />
+            <Text
+              variant="bodyMedium"
+              style={[styles.flex, { color: theme.colors.onErrorContainer }]}
+            >{`${texts.offlineBanner} · ${snapshot.updatedAt}`}</Text>
+          </Surface>
+        )}
+
+        {brief !== null && brief.lines.length > 0 && (
+          <Surface
+            testID="brief-card"
+            mode="flat"
+            style={[styles.briefCard, { backgroundColor: theme.colors.secondaryContainer }]}
+          >
+            <Heading variant="titleMedium" style={styles.bold}>
+              {texts.dailyBriefTitle}
+            </Heading>
+            <Text variant="labelSmall" style={{ color: muted }}>
+              {texts.informationalOnly}
+            </Text>
+            {brief.lines.map((line, index) => (
+              <Text key={index} variant="bodyMedium">{`• ${line}`}</Text>
+            ))}
+          </Surface>
+        )}
+
+        <Heading variant="titleMedium" style={styles.sectionHeader}>
+          {texts.metalsHeader}
+        </Heading>
+        {market !== null && (
+          <View
+            testID="market-pill"
+            style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}
+          >
+            <Text
+              variant="labelLarge"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={{ color: theme.colors.onPrimaryContainer }}
+            >
+              {marketPillText(market, store.language)}
+            </Text>
+          </View>
+        )}
+
+        <MetalsSection
+          market={market}
+          snapshot={snapshot}
+          isLoading={store.loading}
+          texts={texts}
+          onOpen={(card, shown) =>
+            _openDetail(
+              navigation,
+              card.assetId,
+              shown.currency,
+              shown.currencySymbol,
+              card.title,
+              card.price,
+            )
+          }
+        />
+
+        <Heading variant="titleMedium" style={styles.sectionHeader}>
+          {texts.watchedCurrencyPairs}
+        </Heading>
+        {snapshot !== null &&
+          store.watchedPairs.map((pair, index) => {
+            const card = pairCard(snapshot, pair);
+            return (
+              <RateCard
+                key={`${index}-${pair}`}
+                title={card.title}
+                subtitle={card.subtitle}
+                value={card.rate > 0 ? fixed(card.rate, 4) : '—'}
+                changePct={card.changePct}
+                accent={theme.colors.primary}
+                spots={_toSpots(card.sparkline)}
+                onTap={() =>
+                  _openDetail(navigation, card.pair, card.quoteCurrency, '', card.title, card.rate)
+                }
+              />
+            );
+          })}
+
+        {snapshot !== null && (
+          <Text
+            testID="rate-updated-at"
+            variant="bodySmall"
+            style={[styles.centred, { color: muted }]}
+          >
+            {fixedTexts.rateUpdatedAt(_updatedAt(snapshot.updatedAt))}
+          </Text>
+        )}
+        <Text variant="bodySmall" style={[styles.centred, { color: muted }]}>
+          {texts.disclaimer}
+        </Text>
+      </PageContainer>
+    </ScrollView>
+  );
+}
+
+type MetalsSectionProps = {
+  readonly market: MarketQuote | null;
+  readonly snapshot: RateSnapshot | null;
+  readonly isLoading: boolean;
+  readonly texts: AppLocalizations;
+  readonly onOpen: (card: MetalCard, market: MarketQuote) => void;
+};
+
+/** The one place that picks what the metals block shows (see `metalsBody`). */
+function MetalsSection({ market, snapshot, isLoading, texts, onOpen }: MetalsSectionProps) {
+  const theme = useTheme();
+  const body = metalsBody(market, isLoading);
+  if (market === null || body === 'empty') {
+    return body === 'loading' ? (
+      <View style={styles.spinner}>
+        <ActivityIndicator testID="metals-loading" color={theme.colors.primary} />
+      </View>
+    ) : null;
+  }
+  if (body === 'comingSoon') {
+    return (
+      <Surface
+        testID="gold-coming-soon"
+        mode="flat"
+        style={[styles.comingSoon, { backgroundColor: theme.colors.surfaceVariant }]}
+      >
+        <MaterialCommunityIcons
+          name="clock-outline"
+          size={22}
+          color={theme.colors.onSurfaceVariant}
+        />
+        <Text variant="bodyLarge" style={styles.flex}>
+          {texts.goldComingSoon}
+        </Text>
+      </Surface>
+    );
+  }
+
+  const cards = metalCards(market, snapshot, texts, theme.colors.secondary);
+  const [gold22k] = cards;
+  const priceText = (card: MetalCard) =>
+    _money(market.code, market.currencySymbol, card.price, { gold: card.isGold });
+  return (
+    <>
+      {gold22k !== undefined && (
+        <HeroRateCard
+          market={market}
+          title={gold22k.title}
+          value={priceText(gold22k)}
+          updated={_updatedAt(snapshot?.updatedAt ?? '')}
+          onTap={() => onOpen(gold22k, market)}
+        />
+      )}
+      {cards.map((card) => (
+        <RateCard
+          key={card.assetId}
+          title={card.title}
+          subtitle={`${market.currency} / g`}
+          value={priceText(card)}
+          changePct={card.changePct}
+          accent={card.accent}
+          spots={_toSpots(card.sparkline)}
+          onTap={() => onOpen(card, market)}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: spacing.xxxl },
+  page: { padding: spacing.lg, gap: spacing.md },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700' },
+  centred: { textAlign: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+  },
+  briefCard: { padding: spacing.lg, borderRadius: radius.lg, gap: spacing.xs },
+  sectionHeader: { fontWeight: '700', marginTop: spacing.xs },
+  pill: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+  },
+  spinner: { alignItems: 'center', paddingVertical: spacing.xxl },
+  comingSoon: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+    borderRadius: radius.lg,
+  },
+});

@@ -1,0 +1,120 @@
+// One outlined row card of the Rates tab: title and subtitle, the trend line, the value with its
+// change; the whole card opens the asset's history.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { Sparkline } from '../../components/Sparkline';
+import { changeDirection, changePercent } from '../../format/percent';
+import type { Spot } from '../../format/spots';
+import { fixedTexts } from '../../l10n/fixedTexts';
+import { rateColors } from '../../theme';
+import { radius, spacing } from '../../theme/spacing';
+
+export type RateCardProps = {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: string;
+  readonly changePct: number;
+  /** Colour of the trend line. */
+  readonly accent: string;
+  readonly spots: readonly Spot[];
+  readonly onTap: () => void;
+};
+
+const ICONS = { up: 'triangle', down: 'triangle-down', flat: 'minus' } as const;
+
+export function RateCard({
+  title,
+  subtitle,
+  value,
+  changePct,
+  accent,
+  spots,
+  onTap,
+}: RateCardProps) {
+  const theme = useTheme();
+  const direction = changeDirection(changePct);
+  const change = changePercent(changePct);
+  const changeColor =
+    direction === 'up'
+      ? rateColors.up
+      : direction === 'down'
+        ? theme.colors.error
+        : theme.colors.onSurfaceVariant;
+  return (
+    <Surface
+      mode="flat"
+      style={[
+        styles.card,
+        { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+      ]}
+    >
+      <TouchableRipple
+        testID="rate-card"
+        onPress={onTap}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${value}, ${change}`}
+        style={styles.inner}
+        borderless
+      >
+        <View style={styles.row}>
+          <View style={styles.titles}>
+            {/* A label such as "18K Gold (750)" breaks between words, never inside one. */}
+            <Text variant="titleSmall" style={styles.bold}>
+              {title}
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {subtitle}
+            </Text>
+          </View>
+          {spots.length >= 2 ? (
+            <Sparkline spots={spots} color={accent} testID="sparkline" />
+          ) : (
+            <View style={styles.collecting}>
+              <Text style={[styles.collectingText, { color: theme.colors.onSurfaceVariant }]}>
+                {fixedTexts.collectingData}
+              </Text>
+            </View>
+          )}
+          <View style={styles.values}>
+            <Text variant="titleSmall" numberOfLines={1} style={[styles.bold, styles.tabular]}>
+              {value}
+            </Text>
+            <View style={styles.change}>
+              <MaterialCommunityIcons
+                testID={`change-${direction}`}
+                name={ICONS[direction]}
+                size={12}
+                color={changeColor}
+              />
+              <Text variant="labelMedium" style={[styles.tabular, { color: changeColor }]}>
+                {change}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radius.lg, borderWidth: 1 },
+  inner: { borderRadius: radius.lg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  titles: { flex: 1, minWidth: 0 },
+  bold: { fontWeight: '700' },
+  tabular: { fontVariant: ['tabular-nums'] },
+  collecting: { width: 82, alignItems: 'center', justifyContent: 'center' },
+  collectingText: { fontSize: 10, textAlign: 'center' },
+  values: { alignItems: 'flex-end', minWidth: 88, flexShrink: 0 },
+  change: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+});
