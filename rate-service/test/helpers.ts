@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { createScheduler, type Scheduler } from '../src/alerts/scheduler';
 import { openStorage, type Storage } from '../src/db/storage';
 import { createLogNotifier } from '../src/notify/notifier';
+import { utcDay, type DayRates, type RateSource } from '../src/rates/rateSource';
 import { createSyntheticSource } from '../src/rates/syntheticSource';
 import { buildServer, type ServerOptions } from '../src/server';
 
@@ -146,4 +147,85 @@ export async function rowCount(
 ): Promise<number> {
   return ((await storage.sql.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`)) ?? { n: 0 })
     .n;
+}
+
+/** A clock the test moves by hand. */
+export type MovingClock = {
+  now: () => Date;
+  set(instant: string): void;
+  advance(minutes: number): void;
+};
+
+export function movingClock(start: string): MovingClock {
+  let current = new Date(start);
+  return {
+    now: () => current,
+    set: (instant) => {
+      current = new Date(instant);
+    },
+    advance: (minutes) => {
+      current = new Date(current.getTime() + minutes * 60_000);
+    },
+  };
+}
+
+/**
+ * Rates the test sets by hand, as a rate update would bring them: US dollars in rupees today
+ * (so the USD/INR card's price) and on every earlier day.
+ */
+export type SetRates = RateSource & { set(inrToday: number, inrBefore?: number): void };
+
+export function settableRates(clockNow: () => Date, inrToday = 84, inrBefore = inrToday): SetRates {
+  let today = inrToday;
+  let before = inrBefore;
+  let version = 0;
+  let pending = true;
+  const day = (inr: number, date: string): DayRates => ({
+    day: date,
+    usdPerOz: { gold: 2000, silver: 25, platinum: 900 },
+    usdRates: { USD: 1, INR: inr, MYR: 4, SGD: 1.25, AED: 3.6725, GBP: 0.8, EUR: 0.9 },
+  });
+  return {
+    fxProvider: 'Test FX',
+    metalsProvider: 'Test metals',
+    description: 'Rates set by a test.',
+    currencies: new Set(['USD', 'INR', 'MYR', 'SGD', 'AED', 'GBP', 'EUR']),
+    isDemo: false,
+    get version() {
+      return version;
+    },
+    ratesOn: (date) => day(date < utcDay(clockNow()) ? before : today, date),
+    updatedAt: (now) => now.toISOString(),
+    refresh() {
+      if (!pending) return { updated: false };
+      pending = false;
+      version += 1;
+      return { updated: true };
+    },
+    set(inrToday, inrBefore) {
+      today = inrToday;
+      if (inrBefore !== undefined) before = inrBefore;
+      pending = true;
+    },
+  };
+}
+
+export type LoggedEntry = {
+  id: number;
+  kind: string;
+  title: string;
+  body: string;
+  assetId?: string;
+  alertId?: string;
+  rate?: number;
+  createdAt: string;
+};
+
+export async function notificationsOf(
+  app: FastifyInstance,
+  deviceId: string,
+): Promise<LoggedEntry[]> {
+  const response = await app.inject({ url: `/api/v1/devices/${deviceId}/notifications` });
+  if (response.statusCode !== 200) throw new Error(`log not read: ${response.body}`);
+  return (response.json() as { notifications: LoggedEntry[] }).notifications;
 }
