@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_TICK_MS } from './alerts/scheduler';
 import { isPostgresUrl, openPostgresStorage, openStorage, type Storage } from './db/storage';
+import { rateLimitsFromEnv, timeoutsFromEnv } from './http/settings';
 import { loadFixtureSource } from './rates/fixtureSource';
 import { buildServer } from './server';
 
@@ -42,11 +43,15 @@ async function main(): Promise<void> {
   const listenPort = port(env.PORT);
   // A bad fixture stops the start before anything is opened.
   const rates = env.RATES_FIXTURE ? loadFixtureSource(env.RATES_FIXTURE) : undefined;
+  const timeouts = timeoutsFromEnv(env);
+  const rateLimits = rateLimitsFromEnv(env);
   const storage = await openConfiguredStorage(env);
   const app = buildServer({
     storage,
     ...(rates ? { rates } : {}),
     tickIntervalMs: DEFAULT_TICK_MS,
+    timeouts,
+    rateLimits,
     ...(env.UPDATE_MANIFEST_PATH ? { updateManifestPath: env.UPDATE_MANIFEST_PATH } : {}),
     ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
     logger: { level: env.LOG_LEVEL || 'info' },

@@ -13,6 +13,13 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import {
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_TIMEOUTS,
+  rateLimitsFromEnv,
+  timeoutsFromEnv,
+} from '../src/http/settings';
+
+import {
   createAlert,
   listAlerts,
   newAlert,
@@ -311,11 +318,11 @@ describe('security headers', () => {
     });
   }
 
-  test("the web app's policy allows its own files, its inline style, fonts and WebAssembly", async () => {
+  test("the web app's policy allows its own files, inline styles, fonts and WebAssembly", async () => {
     const response = await app.inject({ url: '/settings', headers: { accept: 'text/html' } });
     const policy = directives(response.headers['content-security-policy']);
     assert.deepEqual(policy.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
-    assert.deepEqual(policy.get('style-src'), ["'self'", hash(style)]);
+    assert.deepEqual(policy.get('style-src'), ["'self'", "'unsafe-inline'"]);
     assert.deepEqual(policy.get('font-src'), ["'self'", 'data:']);
     assert.ok(policy.get('img-src')?.includes('blob:'));
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
@@ -388,4 +395,35 @@ describe('text that is not valid Unicode', () => {
     const [stored] = await listAlerts(app, 'unicode');
     assert.equal(stored?.assetLabel, label);
   });
+});
+
+describe('settings from the environment', () => {
+  test('unset settings keep the defaults; set ones are read as whole numbers', () => {
+    assert.deepEqual(timeoutsFromEnv({}), DEFAULT_TIMEOUTS);
+    assert.deepEqual(rateLimitsFromEnv({ ALERT_WRITE_LIMIT: '' }), DEFAULT_RATE_LIMITS);
+    assert.deepEqual(rateLimitsFromEnv({ REGISTRATION_LIMIT: '5', ALERT_WRITE_LIMIT: ' 12 ' }), {
+      registrationsPerMinute: 5,
+      alertWritesPerMinute: 12,
+    });
+    assert.equal(timeoutsFromEnv({ REQUEST_TIMEOUT_MS: '15000' }).requestMs, 15_000);
+  });
+
+  const bad: readonly [string, string][] = [
+    ['REGISTRATION_LIMIT', 'many'],
+    ['REGISTRATION_LIMIT', '0'],
+    ['ALERT_WRITE_LIMIT', '2.5'],
+    ['REQUEST_TIMEOUT_MS', '-1'],
+    ['HANDLER_TIMEOUT_MS', '1e99'],
+  ];
+  for (const [name, value] of bad) {
+    test(`${name}="${value}" stops the start with a message naming it`, () => {
+      assert.throws(
+        () => {
+          timeoutsFromEnv({ [name]: value });
+          rateLimitsFromEnv({ [name]: value });
+        },
+        (error: Error) => error.message.startsWith(`${name} must be a whole number`),
+      );
+    });
+  }
 });

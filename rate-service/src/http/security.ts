@@ -45,9 +45,9 @@ export function webAppDirectives(indexHtml: string): PolicyDirectives {
     'default-src': ["'self'"],
     // CanvasKit compiles its WebAssembly at run time.
     'script-src': ["'self'", "'wasm-unsafe-eval'", ...inlineHashes(indexHtml, 'script')],
-    // react-native-web writes its rules through the style sheet API, which the policy allows;
-    // only the page's own inline blocks need their hash.
-    'style-src': ["'self'", ...inlineHashes(indexHtml, 'style')],
+    // react-native-web and the font loader add <style> elements of their own at run time, whose
+    // contents no hash can foresee. Styles cannot run code; scripts stay limited to files.
+    'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'blob:', 'data:'],
