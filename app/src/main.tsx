@@ -23,9 +23,9 @@ import {
   useAppLocalizations,
   useOptionalAppLocalizations,
 } from './l10n/appLocalizations';
-import { AlertsScreen } from './screens/AlertsScreen';
+import { AlertsScreen } from './screens/alerts/AlertsScreen';
 import { CalculatorScreen } from './screens/CalculatorScreen';
-import { DetailScreen } from './screens/DetailScreen';
+import { DetailScreen } from './screens/detail/DetailScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { scriptFonts } from './platform/scriptFonts';

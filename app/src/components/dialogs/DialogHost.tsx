@@ -13,7 +13,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { useControlTexts } from '../../l10n/appLocalizations';
@@ -174,13 +182,27 @@ function DialogFrame({ entry, isTop }: { readonly entry: Entry; readonly isTop: 
     const trap = trapFocus(container.current, {
       isActive: () => isTopRef.current,
       onEscape: () => {
-        if (isDismissible) close(undefined);
+        if (isDismissible && !isFocusInOwnPortal(container.current)) close(undefined);
       },
     });
     return trap.release;
   }, [close, isDismissible]);
 
   const isSheet = entry.kind === 'sheet';
+  const drag = useSheetDrag(isSheet && isDismissible, dismiss);
+  const body = (
+    <View
+      ref={container}
+      testID={entry.testID}
+      role="dialog"
+      aria-modal
+      aria-label={entry.accessibilityLabel}
+      accessibilityViewIsModal
+      style={isSheet ? styles.sheetContent : undefined}
+    >
+      {entry.render(close)}
+    </View>
+  );
   const surface = {
     backgroundColor: isSheet ? theme.colors.elevation.level1 : theme.colors.elevation.level3,
     borderRadius: (isSheet ? 4 : 7) * theme.roundness,
@@ -197,21 +219,82 @@ function DialogFrame({ entry, isTop }: { readonly entry: Entry; readonly isTop: 
         isSheet ? styles.sheet : styles.dialog,
         surface,
         isSheet && styles.sheetCorners,
+        isSheet && drag.style,
       ]}
     >
-      <View
-        ref={container}
-        testID={entry.testID}
-        role="dialog"
-        aria-modal
-        aria-label={entry.accessibilityLabel}
-        accessibilityViewIsModal
-        style={isSheet ? styles.sheetContent : undefined}
-      >
-        {entry.render(close)}
-      </View>
+      {isSheet && drag.handlers !== null && (
+        <View
+          {...drag.handlers}
+          testID="sheet-drag-handle"
+          // A pointer gesture only: the back action and the backdrop close the sheet for everyone.
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.dragArea}
+        >
+          <View style={[styles.dragHandle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        </View>
+      )}
+      {isSheet ? (
+        // Keeps the sheet's fields above the on-screen keyboard; browsers resize the page instead.
+        <KeyboardAvoidingView
+          testID="sheet-keyboard-avoider"
+          enabled={Platform.OS !== 'web'}
+          behavior="padding"
+        >
+          {body}
+        </KeyboardAvoidingView>
+      ) : (
+        body
+      )}
     </Modal>
   );
+}
+
+/**
+ * Whether focus sits in content of this dialog that opened in its own portal (a drop-down menu):
+ * Escape then belongs to that content, which closes itself, not to the dialog.
+ */
+function isFocusInOwnPortal(container: unknown): boolean {
+  if (typeof document === 'undefined' || !(container instanceof HTMLElement)) return false;
+  const active = document.activeElement;
+  return active !== null && active !== document.body && !container.contains(active);
+}
+
+/** How far down, or how fast, a drag of the sheet's handle must go to close the sheet. */
+export const SHEET_DISMISS_DISTANCE = 80;
+export const SHEET_DISMISS_VELOCITY = 0.5;
+
+/** A drag of `dy` units down that ends at `vy` units per millisecond: does it close the sheet? */
+export function isSheetDragDismissal(dy: number, vy: number): boolean {
+  return dy > SHEET_DISMISS_DISTANCE || (dy > 0 && vy > SHEET_DISMISS_VELOCITY);
+}
+
+/**
+ * Drag-down on a phone: the sheet follows the handle downwards and closes past the threshold,
+ * else springs back. Browsers close it by Escape or a click outside, so they get no handle.
+ */
+function useSheetDrag(isEnabled: boolean, onDismiss: () => void) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4,
+        onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_, gesture) => {
+          if (isSheetDragDismissal(gesture.dy, gesture.vy)) onDismiss();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [offset, onDismiss],
+  );
+  const isShown = isEnabled && Platform.OS !== 'web';
+  return {
+    handlers: isShown ? responder.panHandlers : null,
+    style: isShown ? { transform: [{ translateY: offset }] } : undefined,
+  };
 }
 
 function ConfirmContent({
@@ -296,4 +379,6 @@ const styles = StyleSheet.create({
   sheet: { alignSelf: 'center', width: '100%', maxWidth: 640, maxHeight: '90%' },
   sheetCorners: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   sheetContent: { paddingTop: 8 },
+  dragArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 2 },
+  dragHandle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
 });

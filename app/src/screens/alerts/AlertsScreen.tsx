@@ -1,0 +1,128 @@
+// The Alerts tab: this device's price alerts as the store lists them, each with edit, pause or
+// resume and delete, and "Add Alert", which opens the create sheet on the first watched pair.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { useDialogs } from '../../components/dialogs/DialogHost';
+import { useStore } from '../../hooks/useStore';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
+import type { PriceAlertRule } from '../../models';
+import type { AppState } from '../../services/appState';
+import { showCreateAlertSheet, showEditAlertSheet } from './alertSheets';
+import { addAlertValues, alertSubtitle } from './alertValues';
+
+export function AlertsScreen() {
+  const store = useStore();
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const dialogs = useDialogs();
+  const alerts = store.alerts;
+
+  const onAdd = () =>
+    void showCreateAlertSheet(dialogs, { ...addAlertValues(store), allowAssetPicker: true });
+
+  return (
+    <View
+      testID="alerts-screen"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
+      {alerts.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons
+            name="bell-off-outline"
+            size={48}
+            color={theme.colors.outline}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <Text variant="bodyLarge" style={styles.emptyText}>
+            {texts.noAlertsYet}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          data={alerts}
+          // Identifiers come from the service; the position keeps keys unique even if two repeat.
+          keyExtractor={(rule, index) => `${index}:${rule.id}`}
+          renderItem={({ item }) => <AlertCard rule={item} store={store} />}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={styles.list}
+        />
+      )}
+      <FAB
+        icon="bell-plus-outline"
+        label={texts.addAlert}
+        onPress={onAdd}
+        style={styles.fab}
+        testID="add-alert-button"
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+// The store operations fail when the service is not reached; the store then keeps its list, so
+// the row stays as it was, and by design the tab says nothing about it.
+const ignoreFailure = () => {};
+
+function AlertCard({ rule, store }: { readonly rule: PriceAlertRule; readonly store: AppState }) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const dialogs = useDialogs();
+  const pauseLabel = rule.paused ? texts.resume : texts.pause;
+  return (
+    <Card mode="outlined" style={styles.card} testID={`alert-card-${rule.id}`}>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text
+            variant="titleMedium"
+            style={[styles.title, rule.paused && { color: theme.colors.onSurfaceVariant }]}
+          >
+            {rule.assetLabel}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {alertSubtitle(rule, texts)}
+          </Text>
+        </View>
+        <Tooltip title={texts.edit}>
+          <IconButton
+            icon="pencil-outline"
+            accessibilityLabel={texts.edit}
+            onPress={() => void showEditAlertSheet(dialogs, rule)}
+          />
+        </Tooltip>
+        <Tooltip title={pauseLabel}>
+          <IconButton
+            icon={rule.paused ? 'play' : 'pause'}
+            accessibilityLabel={pauseLabel}
+            onPress={() => void store.togglePauseAlert(rule).catch(ignoreFailure)}
+          />
+        </Tooltip>
+        <Tooltip title={texts.delete}>
+          <IconButton
+            icon="delete-outline"
+            accessibilityLabel={texts.delete}
+            onPress={() => void store.deleteAlert(rule.id).catch(ignoreFailure)}
+          />
+        </Tooltip>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 12, textAlign: 'center' },
+  list: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 88 },
+  separator: { height: 8 },
+  card: { borderRadius: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4 },
+  texts: { flex: 1, paddingVertical: 8, gap: 2 },
+  title: { fontWeight: '700' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,217 @@
+// The two alert editor sheets: create (with or without the asset picker) and edit. They hand
+// their values to the store's alert operations and never touch the network themselves.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import type { Dialogs } from '../../components/dialogs/DialogHost';
+import { useIsMounted } from '../../hooks/useIsMounted';
+import { useStoreOperations } from '../../hooks/useStore';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
+import type { PriceAlertRule } from '../../models';
+import {
+  buildAssetChoices as _buildAssetChoices,
+  CONDITIONS,
+  conditionText,
+  parseTarget,
+  targetText,
+  targetUnit,
+  type AssetChoice,
+  type CreateAlertValues,
+} from './alertValues';
+import { DropDownField } from './DropDownField';
+
+export type CreateAlertSheetOptions = CreateAlertValues & {
+  /** Offer the metals and watched pairs to choose from (the Alerts tab); off by default. */
+  readonly allowAssetPicker?: boolean;
+};
+
+/** Opens the create sheet; settles once it has closed, saved or dismissed. */
+export async function showCreateAlertSheet(
+  dialogs: Dialogs,
+  options: CreateAlertSheetOptions,
+): Promise<void> {
+  await dialogs.sheet<true>(
+    (close) => <CreateAlertSheet {...options} onSaved={() => close(true)} />,
+    {
+      testID: 'create-alert-sheet',
+    },
+  );
+}
+
+/** Opens the edit sheet for one listed alert; settles once it has closed. */
+export async function showEditAlertSheet(dialogs: Dialogs, rule: PriceAlertRule): Promise<void> {
+  await dialogs.sheet<true>((close) => <EditAlertSheet rule={rule} onSaved={() => close(true)} />, {
+    testID: 'edit-alert-sheet',
+  });
+}
+
+function conditionOptions(texts: AppLocalizations) {
+  return CONDITIONS.map((code) => ({ key: code, label: conditionText(code, texts) }));
+}
+
+/**
+ * Save for both sheets: a target that is not a positive number does nothing; while the store's
+ * operation runs, further presses do nothing too, so a slow network never stores an alert twice.
+ */
+function useSave(run: (target: number) => Promise<void>, onSaved: () => void) {
+  const isMounted = useIsMounted();
+  const isRunning = useRef(false);
+  const [isSaving, setSaving] = useState(false);
+  const save = async (text: string) => {
+    if (isRunning.current) return;
+    const target = parseTarget(text);
+    if (target === null) return;
+    isRunning.current = true;
+    setSaving(true);
+    try {
+      await run(target);
+      if (isMounted.current) onSaved();
+    } catch {
+      // The store keeps its list as it was; the sheet stays open with its values, and by design
+      // nothing is said, so the person can simply press Save again.
+    } finally {
+      isRunning.current = false;
+      if (isMounted.current) setSaving(false);
+    }
+  };
+  return { isSaving, save };
+}
+
+type Selected = { readonly id: string; readonly label: string; readonly currency: string };
+
+function CreateAlertSheet({
+  assetId,
+  assetLabel,
+  currency,
+  currentPrice,
+  allowAssetPicker = false,
+  onSaved,
+}: CreateAlertSheetOptions & { readonly onSaved: () => void }) {
+  const texts = useAppLocalizations();
+  const store = useStoreOperations();
+  // Built once, when the sheet opens, with the labels of the language in effect then.
+  const [choices] = useState<readonly AssetChoice[]>(() =>
+    allowAssetPicker ? _buildAssetChoices(store, texts) : [],
+  );
+  const [selected, setSelected] = useState<Selected>({ id: assetId, label: assetLabel, currency });
+  const [condition, setCondition] = useState<string>('above');
+  const [target, setTarget] = useState(() => targetText(assetId, currentPrice));
+  const { isSaving, save } = useSave(
+    (targetValue) =>
+      store.createAlert({
+        assetId: selected.id,
+        assetLabel: selected.label,
+        condition,
+        currency: selected.currency,
+        targetValue,
+      }),
+    onSaved,
+  );
+
+  const pickAsset = (id: string) => {
+    const choice = choices.find((entry) => entry.id === id) ?? choices[0];
+    if (choice === undefined) return;
+    setSelected({ id: choice.id, label: choice.label, currency: choice.currency });
+    if (choice.price > 0) setTarget(targetText(choice.id, choice.price));
+  };
+  const pickCondition = (code: string) => {
+    const picked = code === '' ? 'above' : code;
+    setCondition(picked);
+    if (picked === 'pct_change') setTarget('1.5');
+  };
+
+  const title = allowAssetPicker
+    ? texts.createPriceAlert
+    : `${texts.createPriceAlert}: ${assetLabel}`;
+  return (
+    <View style={styles.sheet}>
+      <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {allowAssetPicker && choices.length > 0 && (
+        <DropDownField
+          label={texts.selectAsset}
+          options={choices.map((choice) => ({ key: choice.id, label: choice.label }))}
+          selectedKey={selected.id}
+          onSelect={pickAsset}
+          testID="alert_asset_picker"
+        />
+      )}
+      <DropDownField
+        options={conditionOptions(texts)}
+        selectedKey={condition}
+        onSelect={pickCondition}
+        testID="alert_condition_picker"
+      />
+      <TextInput
+        mode="outlined"
+        label={`${texts.targetValueLabel} (${targetUnit(condition, selected.currency)})`}
+        value={target}
+        onChangeText={setTarget}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        testID="alert_target_input"
+      />
+      <Button
+        mode="contained"
+        onPress={() => void save(target)}
+        loading={isSaving}
+        aria-busy={isSaving}
+        testID="save_alert_button"
+      >
+        {texts.save}
+      </Button>
+    </View>
+  );
+}
+
+function EditAlertSheet({
+  rule,
+  onSaved,
+}: {
+  readonly rule: PriceAlertRule;
+  readonly onSaved: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const store = useStoreOperations();
+  const [condition, setCondition] = useState(rule.condition);
+  const [target, setTarget] = useState(() => targetText(rule.assetId, rule.targetValue));
+  const { isSaving, save } = useSave(
+    (targetValue) => store.editAlert(rule, condition, targetValue),
+    onSaved,
+  );
+  return (
+    <View style={styles.sheet}>
+      <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        {`${texts.editPriceAlert}: ${rule.assetLabel}`}
+      </Text>
+      <DropDownField
+        options={conditionOptions(texts)}
+        selectedKey={condition}
+        onSelect={(code) => setCondition(code === '' ? rule.condition : code)}
+      />
+      <TextInput
+        mode="outlined"
+        label={`${texts.targetValueLabel} (${targetUnit(condition, rule.currency)})`}
+        value={target}
+        onChangeText={setTarget}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+      />
+      <Button
+        mode="contained"
+        onPress={() => void save(target)}
+        loading={isSaving}
+        aria-busy={isSaving}
+      >
+        {texts.save}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24, gap: 12 },
+  title: { fontWeight: '700' },
+});

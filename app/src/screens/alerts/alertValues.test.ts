@@ -1,0 +1,170 @@
+import { en } from '../../l10n/en';
+import { ta } from '../../l10n/ta';
+import { PriceAlertRule, RateSnapshot } from '../../models';
+import { marketJson, snapshotJson } from '../../../test/snapshots';
+import {
+  addAlertValues,
+  alertSubtitle,
+  buildAssetChoices,
+  parseTarget,
+  type AlertStoreView,
+} from './alertValues';
+
+const rule = (fields: Partial<ConstructorParameters<typeof PriceAlertRule>[0]>) =>
+  new PriceAlertRule({
+    id: 'a1',
+    assetId: 'gold22k',
+    assetLabel: '22K Gold (916)',
+    currency: 'INR',
+    condition: 'above',
+    targetValue: 7450,
+    paused: false,
+    ...fields,
+  });
+
+function view(
+  snapshot: Record<string, unknown> | null,
+  watchedPairs: readonly string[],
+): AlertStoreView {
+  const parsed = snapshot === null ? null : RateSnapshot.fromJson(snapshot);
+  return {
+    snapshot: parsed,
+    watchedPairs,
+    activeMarket: parsed?.markets[0] ?? null,
+  };
+}
+
+describe('alert row subtitle', () => {
+  test.each([
+    ['a metal above', rule({}), 'Goes above 7450.00 INR'],
+    [
+      'a pair below',
+      rule({ assetId: 'USD/INR', condition: 'below', targetValue: 83.25 }),
+      'Goes below 83.2500 INR',
+    ],
+    [
+      'a daily change on a metal',
+      rule({ condition: 'pct_change', targetValue: 1.5 }),
+      'Daily % change exceeds 1.50 %',
+    ],
+    [
+      'a daily change on a pair',
+      rule({ assetId: 'USD/INR', condition: 'pct_change', targetValue: 0.75 }),
+      'Daily % change exceeds 0.75 %',
+    ],
+    [
+      'an unknown condition',
+      rule({ condition: 'crosses', targetValue: 7012.345 }),
+      'Goes above 7012.35 INR',
+    ],
+  ])('%s', (_, alert, expected) => {
+    expect(alertSubtitle(alert, en)).toBe(expected);
+  });
+
+  test('reads in Tamil with the same numbers', () => {
+    expect(alertSubtitle(rule({ condition: 'below' }), ta)).toBe('இதற்கு கீழ் சென்றால் 7450.00 INR');
+  });
+});
+
+describe('typed target', () => {
+  test.each([
+    ['0', null],
+    ['-3', null],
+    ['abc', null],
+    ['', null],
+    ['   ', null],
+    ['7450,5', null],
+    ['1e999', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['  7450.5  ', 7450.5],
+    ['1e3', 1000],
+    ['.5', 0.5],
+    ['85.', 85],
+  ])('%j reads as %p', (text, expected) => {
+    expect(parseTarget(text)).toBe(expected);
+  });
+});
+
+describe('asset choices of the create sheet', () => {
+  const ids = (store: AlertStoreView) => buildAssetChoices(store, en).map((choice) => choice.id);
+
+  test.each([
+    ['gold and a silver price', {}, ['gold22k', 'gold24k', 'silver', 'USD/INR', 'MYR/INR']],
+    ['no silver price', { silverPerGram: 0 }, ['gold22k', 'gold24k', 'USD/INR', 'MYR/INR']],
+    ['no gold: not even silver', { goldAvailable: false }, ['USD/INR', 'MYR/INR']],
+  ])('with %s', (_, market, expected) => {
+    const store = view(snapshotJson({ markets: [marketJson(market)] }), ['USD/INR', 'MYR/INR']);
+    expect(ids(store)).toEqual(expected);
+  });
+
+  test('no pairs and no gold leave the picker empty', () => {
+    const store = view(snapshotJson({ markets: [marketJson({ goldAvailable: false })] }), []);
+    expect(ids(store)).toEqual([]);
+  });
+
+  test('labels, currencies and prices: metals per gram, pairs by cross rate or 0', () => {
+    const store = view(snapshotJson(), ['USD/INR', 'MYR/INR', 'XXX/INR', 'BAD']);
+    expect(buildAssetChoices(store, en)).toEqual([
+      { id: 'gold22k', label: '22K Gold (916)', currency: 'INR', price: 7250.4 },
+      { id: 'gold24k', label: '24K Gold (999)', currency: 'INR', price: 7912.6 },
+      { id: 'silver', label: 'Silver (999)', currency: 'INR', price: 95.5 },
+      { id: 'USD/INR', label: 'USD → INR', currency: 'INR', price: 84.5 },
+      { id: 'MYR/INR', label: 'MYR → INR', currency: 'INR', price: 84.5 / 4.45 },
+      { id: 'XXX/INR', label: 'XXX → INR', currency: 'INR', price: 0 },
+      { id: 'BAD', label: 'BAD', currency: 'USD', price: 0 },
+    ]);
+  });
+
+  test('labels come from the language in effect', () => {
+    const store = view(snapshotJson(), []);
+    expect(buildAssetChoices(store, ta)[0]?.label).toBe('22K தங்கம் (916)');
+  });
+
+  test('without a snapshot only the pairs are offered, at price 0', () => {
+    expect(buildAssetChoices(view(null, ['USD/INR']), en)).toEqual([
+      { id: 'USD/INR', label: 'USD → INR', currency: 'INR', price: 0 },
+    ]);
+  });
+});
+
+describe('"Add Alert" values', () => {
+  test.each([
+    [
+      'the first watched pair at its rate',
+      snapshotJson(),
+      ['USD/INR', 'MYR/INR'],
+      'USD/INR',
+      'USD → INR',
+      'INR',
+      84.5,
+    ],
+    ['USD/INR at 85 with no pairs and no snapshot', null, [], 'USD/INR', 'USD → INR', 'INR', 85],
+    [
+      '85 when the rates cannot give the pair',
+      snapshotJson(),
+      ['XXX/INR'],
+      'XXX/INR',
+      'XXX → INR',
+      'INR',
+      85,
+    ],
+    [
+      'the market currency for a pair that does not split',
+      snapshotJson(),
+      ['GOLD'],
+      'GOLD',
+      'GOLD',
+      'INR',
+      85,
+    ],
+    ['INR for an unsplit pair without a market', null, ['A/B/C'], 'A/B/C', 'A → B → C', 'INR', 85],
+  ])('%s', (_, snapshot, pairs, assetId, assetLabel, currency, currentPrice) => {
+    expect(addAlertValues(view(snapshot, pairs))).toEqual({
+      assetId,
+      assetLabel,
+      currency,
+      currentPrice,
+    });
+  });
+});
