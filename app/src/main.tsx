@@ -24,13 +24,13 @@ import {
   useOptionalAppLocalizations,
 } from './l10n/appLocalizations';
 import { AlertsScreen } from './screens/alerts/AlertsScreen';
-import { CalculatorScreen } from './screens/CalculatorScreen';
+import { CalculatorScreen } from './screens/calculator/CalculatorScreen';
 import { DetailScreen } from './screens/detail/DetailScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { scriptFonts } from './platform/scriptFonts';
 import type { RootStackParamList } from './screens/routes';
-import { SettingsScreen } from './screens/SettingsScreen';
+import { SettingsScreen } from './screens/settings/SettingsScreen';
 import type { AppState } from './services/appState';
 import {
   darkTheme,

@@ -1,0 +1,117 @@
+// The jewellery estimate: today's per-gram rate of the home market times the weight, plus the
+// making charge and the sales tax, and the amounts as the market writes money.
+import type { MarketQuote } from '../../models';
+import { moneyLocale } from '../../format/money';
+
+export const PURITY_CHOICES = ['24K', '22K', '18K', 'Silver', 'Platinum'] as const;
+export type PurityChoice = (typeof PURITY_CHOICES)[number];
+
+/** The market values the estimate reads; a missing market counts as rate 0, no symbol, no tax. */
+export type EstimateMarket = Pick<
+  MarketQuote,
+  | 'code'
+  | 'currencySymbol'
+  | 'salesTaxPct'
+  | 'gold24kPerGram'
+  | 'gold22kPerGram'
+  | 'gold18kPerGram'
+  | 'silverPerGram'
+  | 'platinumPerGram'
+>;
+
+export function rateOf(market: EstimateMarket | null, choice: PurityChoice): number {
+  if (market === null) return 0;
+  switch (choice) {
+    case '24K':
+      return market.gold24kPerGram;
+    case '22K':
+      return market.gold22kPerGram;
+    case '18K':
+      return market.gold18kPerGram;
+    case 'Silver':
+      return market.silverPerGram;
+    case 'Platinum':
+      return market.platinumPerGram;
+  }
+}
+
+/** The choices the market prices, in their fixed order. */
+export function listedChoices(market: EstimateMarket | null): readonly PurityChoice[] {
+  return PURITY_CHOICES.filter((choice) => rateOf(market, choice) > 0);
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A typed number, blanks around it ignored; 0 for anything else, the empty text included. */
+export function readNumber(text: string): number {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export type Estimate = {
+  readonly base: number;
+  readonly making: number;
+  readonly tax: number;
+  readonly total: number;
+};
+
+export type EstimateInputs = {
+  readonly rate: number;
+  readonly weight: number;
+  readonly makingPct: number;
+  readonly taxPct: number;
+  readonly includeTax: boolean;
+};
+
+/** Unrounded parts; the total is their sum, so a shown total may differ in its last digit. */
+export function estimate({
+  rate,
+  weight,
+  makingPct,
+  taxPct,
+  includeTax,
+}: EstimateInputs): Estimate {
+  const base = weight * rate;
+  const making = (base * makingPct) / 100;
+  const tax = includeTax ? ((base + making) * taxPct) / 100 : 0;
+  return { base, making, tax, total: base + making + tax };
+}
+
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string, decimals: number): Intl.NumberFormat {
+  const key = `${locale}/${decimals}`;
+  let format = formats.get(key);
+  if (format === undefined) {
+    // The number style with the market's own symbol in front: the currency style would add the
+    // locale's own symbol and, for en-MY, a space.
+    format = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      roundingMode: 'halfExpand',
+      useGrouping: true,
+    });
+    formats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * An amount as the market writes it: Indian grouping and whole rupees for India, groups of three
+ * and two decimals everywhere else (and without a market); "-" before the symbol when negative.
+ */
+export function formatAmount(market: EstimateMarket | null, value: number): string {
+  const code = market?.code ?? '';
+  const digits = numberFormat(moneyLocale(code), code === 'IN' ? 0 : 2).format(Math.abs(value));
+  // An amount that rounds to zero has no sign ("₹0", not "-₹0").
+  const isNegative = value < 0 && /[1-9]/.test(digits);
+  return `${isNegative ? '-' : ''}${market?.currencySymbol ?? ''}${digits}`;
+}
+
+/** "Include GST (3.0%)" for India, "Include SST (6.0%)" for every other market and none. */
+export function taxLabel(market: EstimateMarket | null): string {
+  const tax = market?.code === 'IN' ? 'GST' : 'SST';
+  return `Include ${tax} (${(market?.salesTaxPct ?? 0).toFixed(1)}%)`;
+}

@@ -1,0 +1,322 @@
+// The Settings tab: every setting of the store, the test notification, the legal documents, the
+// deletion of this device's server data and the installed version. The screen holds nothing of
+// its own but the version it looked up: it renders from the store, and each control calls one
+// store operation (or, for the test push and the documents, the store's service client).
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { IconButton, SegmentedButtons, Switch, useTheme } from 'react-native-paper';
+
+import { useDialogs } from '../../components/dialogs/DialogHost';
+import { useMessenger } from '../../components/Messenger';
+import {
+  SETTINGS_ICON_SIZE,
+  SettingsChevron,
+  SettingsDivider,
+  SettingsRow,
+} from '../../components/settings/SettingsRow';
+import { SettingsDropDown, type DropDownEntry } from '../../components/settings/SettingsDropDown';
+import { useIsMounted } from '../../hooks/useIsMounted';
+import { useStore } from '../../hooks/useStore';
+import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
+import { buildSettings } from '../../platform/appConfig';
+import { getAppInfo, type AppInfo } from '../../platform/appInfo';
+import { useTimePicker } from '../../platform/timePicker';
+import type { ThemeMode } from '../../models/settings';
+import type { LegalDocumentName } from '../../services/apiService';
+import { errorText } from '../../services/http';
+import { formatHHMM as _formatHHMM, parseHHMM as _parseHHMM, type ClockTime } from './clockTime';
+import { PairsPickerDialog } from './PairsPickerDialog';
+import { settingsFixedTexts } from './settingsFixedTexts';
+import { marketEntries, shownMarket } from './settingsChoices';
+
+const SUMMARY_FALLBACK: ClockTime = { hour: 8, minute: 30 };
+const QUIET_START_FALLBACK: ClockTime = { hour: 22, minute: 0 };
+const QUIET_END_FALLBACK: ClockTime = { hour: 7, minute: 0 };
+
+const languageSegments = [
+  { value: 'en', label: 'EN', showSelectedCheck: true, testID: 'language-en' },
+  { value: 'ta', label: 'தமிழ்', showSelectedCheck: true, testID: 'language-ta' },
+];
+
+export type SettingsScreenProps = {
+  /** Runs the shell's manual update check. */
+  readonly onCheckForUpdate?: () => void;
+};
+
+export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
+  const store = useStore();
+  const texts = useAppLocalizations();
+  const locale = useLocale();
+  const theme = useTheme();
+  const dialogs = useDialogs();
+  const { showMessage } = useMessenger();
+  const isMounted = useIsMounted();
+  const picker = useTimePicker();
+  const version = useInstalledVersion();
+
+  async function _pickSummaryTime() {
+    const picked = await picker.pickTime({
+      initial: _parseHHMM(store.summaryTime, SUMMARY_FALLBACK),
+      language: locale,
+      testID: 'summary-time-picker',
+    });
+    if (picked === undefined) return;
+    await store.updateSchedule({ summaryTime: _formatHHMM(picked) });
+  }
+
+  async function _pickQuietHours() {
+    const start = await picker.pickTime({
+      initial: _parseHHMM(store.qStart, QUIET_START_FALLBACK),
+      language: locale,
+      testID: 'quiet-start-picker',
+    });
+    if (start === undefined || !isMounted.current) return;
+    const end = await picker.pickTime({
+      initial: _parseHHMM(store.qEnd, QUIET_END_FALLBACK),
+      language: locale,
+      testID: 'quiet-end-picker',
+    });
+    if (end === undefined) return;
+    await store.updateSchedule({ qStart: _formatHHMM(start), qEnd: _formatHHMM(end) });
+  }
+
+  async function _openPairsPicker() {
+    const pairs = await dialogs.open<readonly string[]>(
+      (close) => <PairsPickerDialog initial={store.watchedPairs} onClose={close} />,
+      { accessibilityLabel: texts.watchedPairsTitle, testID: 'pairs-dialog' },
+    );
+    if (pairs !== undefined) await store.setWatchedPairs(pairs);
+  }
+
+  async function sendTestNotification() {
+    try {
+      const isAllowed = await store.hasNotificationPermission();
+      if (!isAllowed && isMounted.current) await store.requestNotificationPermission();
+      const isDelivered = await store.api.sendTestPush(store.deviceId);
+      if (isMounted.current) {
+        showMessage(
+          isDelivered ? settingsFixedTexts.testPushSent : settingsFixedTexts.testPushLogged,
+        );
+      }
+    } catch (error) {
+      if (isMounted.current) showMessage(errorText(error));
+    }
+  }
+
+  async function _openLegalDialog(key: LegalDocumentName) {
+    try {
+      const document = await store.api.fetchLegalDoc(key);
+      if (!isMounted.current) return;
+      await dialogs.alert({
+        title: document.title,
+        message: document.content,
+        okLabel: settingsFixedTexts.ok,
+        testID: `legal-dialog-${key}`,
+      });
+    } catch (error) {
+      if (isMounted.current) showMessage(errorText(error));
+    }
+  }
+
+  async function _confirmDeleteData() {
+    const dialogTexts = texts;
+    const isConfirmed = await dialogs.confirm({
+      title: dialogTexts.deleteServerDataTitle,
+      message: dialogTexts.deleteServerDataHint,
+      cancelLabel: dialogTexts.cancel,
+      confirmLabel: dialogTexts.delete,
+      isDestructive: true,
+      testID: 'delete-dialog',
+    });
+    if (!isConfirmed) return;
+    try {
+      await store.deleteAllServerData();
+      if (isMounted.current) showMessage(dialogTexts.serverDataDeleted);
+    } catch (error) {
+      // Nothing was erased locally; saying why beats a button that seems to do nothing.
+      if (isMounted.current) showMessage(errorText(error));
+    }
+  }
+
+  const markets = marketEntries(store.snapshot, store.language);
+  const themeEntries: readonly DropDownEntry<ThemeMode>[] = [
+    { value: 'system', label: texts.themeSystem },
+    { value: 'light', label: texts.themeLight },
+    { value: 'dark', label: texts.themeDark },
+  ];
+  const toggleSummary = () => void store.updateSchedule({ summaryEnabled: !store.summaryEnabled });
+
+  return (
+    <ScrollView
+      testID="settings-screen"
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.list}
+    >
+      <SettingsRow
+        testID="settings-summary"
+        title={texts.dailySummaryTime}
+        subtitle={store.summaryTime}
+        leading={
+          <IconButton
+            icon="clock-outline"
+            size={SETTINGS_ICON_SIZE}
+            iconColor={theme.colors.onSurfaceVariant}
+            onPress={() => void _pickSummaryTime()}
+            accessibilityLabel={`${texts.dailySummaryTime}, ${store.summaryTime}`}
+            testID="settings-summary-time"
+          />
+        }
+        onPress={toggleSummary}
+        pressRole="mirror"
+        trailing={
+          <Switch
+            value={store.summaryEnabled}
+            onValueChange={(isOn) => void store.updateSchedule({ summaryEnabled: isOn })}
+            accessibilityLabel={texts.dailySummaryTime}
+            testID="settings-summary-switch"
+          />
+        }
+      />
+      <SettingsRow
+        testID="settings-quiet"
+        icon="bed-outline"
+        title={texts.quietHours}
+        subtitle={`${store.qStart} – ${store.qEnd}`}
+        onPress={() => void _pickQuietHours()}
+        trailing={
+          <Switch
+            value={store.quietEnabled}
+            onValueChange={(isOn) => void store.updateSchedule({ quietEnabled: isOn })}
+            accessibilityLabel={texts.quietHours}
+            testID="settings-quiet-switch"
+          />
+        }
+      />
+      <SettingsDivider />
+      <SettingsRow
+        testID="settings-version"
+        icon="update"
+        title={texts.checkForUpdates}
+        subtitle={
+          version === null
+            ? texts.currentVersionLoading
+            : `${texts.currentVersionPrefix}${version.versionName} (${version.buildNumber})`
+        }
+        onPress={() => onCheckForUpdate?.()}
+        accessory={<SettingsChevron />}
+      />
+      <SettingsRow
+        testID="settings-market"
+        icon="earth"
+        title={texts.homeMarket}
+        trailing={
+          <SettingsDropDown
+            accessibilityLabel={texts.homeMarket}
+            entries={markets}
+            value={shownMarket(markets, store.countryCode)}
+            onSelect={(code) => void store.setCountryCode(code)}
+            testID="settings-market-menu"
+          />
+        }
+      />
+      <SettingsRow
+        testID="settings-pairs"
+        icon="currency-usd"
+        title={texts.watchedPairsTitle}
+        subtitle={store.watchedPairs.join(', ')}
+        onPress={() => void _openPairsPicker()}
+        accessory={<SettingsChevron />}
+      />
+      <SettingsRow
+        testID="settings-language"
+        icon="translate"
+        title={texts.languageTitle}
+        trailing={
+          <SegmentedButtons
+            value={store.language === 'ta' ? 'ta' : 'en'}
+            onValueChange={(code) => void store.setLanguage(code === 'ta' ? 'ta' : 'en')}
+            buttons={languageSegments}
+            density="small"
+            style={styles.segments}
+          />
+        }
+      />
+      <SettingsRow
+        testID="settings-appearance"
+        icon="theme-light-dark"
+        title={texts.appearance}
+        trailing={
+          <SettingsDropDown
+            accessibilityLabel={texts.appearance}
+            entries={themeEntries}
+            value={store.themeMode}
+            onSelect={(mode) => void store.setThemeMode(mode)}
+            testID="settings-theme-menu"
+          />
+        }
+      />
+      <SettingsRow
+        testID="settings-test-push"
+        icon="bell-ring-outline"
+        title={texts.sendTestNotification}
+        subtitle={texts.notificationPolicy}
+        onPress={() => void sendTestNotification()}
+      />
+      <SettingsDivider />
+      <SettingsRow
+        testID="settings-privacy"
+        icon="shield-lock-outline"
+        title={texts.privacyPolicy}
+        onPress={() => void _openLegalDialog('privacy')}
+        accessory={<SettingsChevron />}
+      />
+      <SettingsRow
+        testID="settings-terms"
+        icon="file-document-outline"
+        title={texts.termsOfUse}
+        onPress={() => void _openLegalDialog('terms')}
+        accessory={<SettingsChevron />}
+      />
+      <SettingsRow
+        testID="settings-about"
+        icon="information-outline"
+        title={texts.aboutApp}
+        onPress={() => void _openLegalDialog('about')}
+        accessory={<SettingsChevron />}
+      />
+      <SettingsRow testID="settings-support" icon="lifebuoy" title={buildSettings.supportEmail} />
+      <SettingsDivider />
+      <SettingsRow
+        testID="settings-delete"
+        icon="delete-outline"
+        title={texts.deleteServerData}
+        subtitle={texts.deleteServerDataHint}
+        onPress={() => void _confirmDeleteData()}
+        isDestructive
+      />
+      {picker.element}
+    </ScrollView>
+  );
+}
+
+/** The installed version, once the lookup has answered; null until then (or for ever). */
+function useInstalledVersion(): AppInfo | null {
+  const [info, setInfo] = useState<AppInfo | null>(null);
+  const isMounted = useIsMounted();
+  useEffect(() => {
+    void getAppInfo().then(
+      (answer) => {
+        if (isMounted.current) setInfo(answer);
+      },
+      () => {
+        // The lookup never rejects; if it did, the row keeps saying it is looking.
+      },
+    );
+  }, [isMounted]);
+  return info;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  segments: { minWidth: 150 },
+});
