@@ -17,6 +17,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './components/dialogs/DialogHost';
 import { MessengerProvider, useMessenger } from './components/Messenger';
+import { TabLabel } from './components/TabLabel';
+import { WebDocument } from './components/WebDocument';
 import { StoreProvider, useStore } from './hooks/useStore';
 import {
   LocalizationProvider,
@@ -27,6 +29,7 @@ import { AlertsScreen } from './screens/alerts/AlertsScreen';
 import { CalculatorScreen } from './screens/calculator/CalculatorScreen';
 import { DetailScreen } from './screens/detail/DetailScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
+import { RatesRefreshProvider, useRatesRefresh } from './screens/home/ratesRefresh';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { scriptFonts } from './platform/scriptFonts';
 import type { RootStackParamList } from './screens/routes';
@@ -83,6 +86,7 @@ function Shell() {
       <PaperProvider theme={isDark ? darkTheme : lightTheme}>
         <LocalizationProvider language={store.language}>
           <StatusBar style={isDark ? 'light' : 'dark'} />
+          <WebDocument language={store.language} />
           <MessengerProvider>
             <DialogHostProvider>
               {!store.loaded ? (
@@ -171,39 +175,73 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
   };
 
   return (
-    <View style={[styles.main, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small">
-        <Appbar.Content title={texts.appTitle} />
-      </Appbar.Header>
-      <View style={styles.main}>
-        {tabs.map((tab, index) => (
-          <View
-            key={tab.key}
-            testID={`tab-scene-${tab.key}`}
-            style={[styles.main, index !== tabIndex && styles.hidden]}
-            accessibilityElementsHidden={index !== tabIndex}
-            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
-          >
-            {scenes[tab.key]}
-          </View>
-        ))}
+    <RatesRefreshProvider>
+      <View style={[styles.main, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Header mode="small">
+          <Appbar.Content title={texts.appTitle} />
+          {Platform.OS === 'web' && <WebRefreshAction label={texts.refreshRates} />}
+        </Appbar.Header>
+        <View style={styles.main}>
+          {tabs.map((tab, index) => (
+            <View
+              key={tab.key}
+              testID={`tab-scene-${tab.key}`}
+              style={[styles.main, index !== tabIndex && styles.hidden]}
+              accessibilityElementsHidden={index !== tabIndex}
+              importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+            >
+              {scenes[tab.key]}
+            </View>
+          ))}
+        </View>
+        <View
+          role="tablist"
+          onLayout={(event) => messenger.setBottomInset(event.nativeEvent.layout.height)}
+        >
+          <BottomNavigation.Bar
+            testID="tab-bar"
+            navigationState={navigationState}
+            onTabPress={onTabPress}
+            shifting={false}
+            renderTouchable={renderTab}
+            renderLabel={({ route, color }) => (
+              <TabLabel label={route.title ?? ''} color={color} tabCount={tabs.length} />
+            )}
+          />
+        </View>
       </View>
-      <View onLayout={(event) => messenger.setBottomInset(event.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
-          testID="tab-bar"
-          navigationState={navigationState}
-          onTabPress={onTabPress}
-          shifting={false}
-          renderTouchable={renderTab}
-        />
-      </View>
-    </View>
+    </RatesRefreshProvider>
+  );
+}
+
+/**
+ * Browsers have no pull-to-refresh: this app-bar button runs the Rates tab's refresh instead,
+ * with the same spinner, and waits while one runs.
+ */
+function WebRefreshAction({ label }: { readonly label: string }) {
+  const { isRefreshing, refresh } = useRatesRefresh();
+  return (
+    <Appbar.Action
+      testID="web-refresh"
+      icon="refresh"
+      accessibilityLabel={label}
+      disabled={isRefreshing}
+      onPress={() => void refresh()}
+    />
   );
 }
 
 // Paper marks tabs as plain buttons on iOS; the app's platforms (Android, web) know real tabs.
 function renderTab({ key, ...props }: TouchableRippleProps & { key: string }) {
-  return <TouchableRipple key={key} {...props} accessibilityRole="tab" />;
+  // Browsers read the selection from aria-selected; accessibilityState reaches only Android.
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      accessibilityRole="tab"
+      aria-selected={props.accessibilityState?.selected === true}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -24,7 +24,7 @@ const TAMIL_MARKETS = [
   'ஐரோப்பா (EUR €)',
 ];
 
-const markets = () => screen.getAllByRole('radio');
+const markets = () => within(screen.getByTestId('market-list')).getAllByRole('radio');
 const marketLabels = () => markets().map((card) => card.props.accessibilityLabel);
 const checkedMarkets = () =>
   markets()

@@ -3,21 +3,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../components/dialogs/DialogHost';
+import { Heading } from '../components/Heading';
+import { PageContainer } from '../components/PageContainer';
+import { SegmentedChoice, type Segment } from '../components/SegmentedChoice';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useStoreOperations } from '../hooks/useStore';
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import { scriptFonts } from '../platform/scriptFonts';
 import { DEFAULT_HOME_MARKET, HOME_MARKETS, homeMarketLabel } from '../models/homeMarkets';
+import { radius, spacing } from '../theme/spacing';
 
 type OnboardingLanguage = 'en' | 'ta';
 
-const languageSegments = [
-  { value: 'en', label: 'English', showSelectedCheck: true },
-  { value: 'ta', label: 'தமிழ்', showSelectedCheck: true },
+const languageSegments: readonly Segment<OnboardingLanguage>[] = [
+  { value: 'en', label: 'English' },
+  { value: 'ta', label: 'தமிழ்' },
 ];
 
 export function OnboardingScreen() {
@@ -60,98 +64,117 @@ export function OnboardingScreen() {
 
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Text variant="headlineLarge" style={styles.title}>
-        {texts.appTitle}
-      </Text>
-      <Text variant="bodyMedium" style={{ color: muted }}>
-        {texts.onboardingSubtitle}
-      </Text>
+    <SafeAreaView style={[styles.safeArea, { backgroundColor: theme.colors.background }]}>
+      <PageContainer style={styles.page}>
+        <Heading level={1} variant="headlineLarge" style={styles.title}>
+          {texts.appTitle}
+        </Heading>
+        <Text variant="bodyMedium" style={{ color: muted }}>
+          {texts.onboardingSubtitle}
+        </Text>
 
-      <Text variant="titleMedium" style={styles.heading}>
-        {texts.chooseLanguage}
-      </Text>
-      <SegmentedButtons
-        value={language}
-        onValueChange={(value) => setLanguage(value === 'ta' ? 'ta' : 'en')}
-        buttons={languageSegments}
-      />
+        <Heading variant="titleMedium" style={styles.heading}>
+          {texts.chooseLanguage}
+        </Heading>
+        <SegmentedChoice
+          testID="language"
+          value={language}
+          onValueChange={setLanguage}
+          segments={languageSegments}
+          accessibilityLabel={texts.chooseLanguage}
+        />
 
-      <Text variant="titleMedium" style={styles.heading}>
-        {texts.selectHomeMarket}
-      </Text>
-      <Text variant="bodySmall" style={{ color: muted }}>
-        {texts.noLocationNeeded}
-      </Text>
+        <Heading variant="titleMedium" style={styles.heading}>
+          {texts.selectHomeMarket}
+        </Heading>
+        <Text variant="bodySmall" style={{ color: muted }}>
+          {texts.noLocationNeeded}
+        </Text>
 
-      <ScrollView style={styles.markets} contentContainerStyle={styles.marketList}>
-        {HOME_MARKETS.map((market) => {
-          const isSelected = market.code === countryCode;
-          const label = homeMarketLabel(market, language);
-          return (
-            <View
-              key={market.code}
-              style={[
-                styles.marketCard,
-                {
-                  borderWidth: isSelected ? 2 : 1,
-                  borderColor: isSelected ? theme.colors.primary : theme.colors.outlineVariant,
-                  backgroundColor: theme.colors.surface,
-                },
-              ]}
-            >
-              <TouchableRipple
-                testID={`market-${market.code}`}
-                onPress={() => setCountryCode(market.code)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: isSelected, selected: isSelected }}
-                accessibilityLabel={label}
-                borderless
-                style={styles.marketInner}
+        <ScrollView
+          testID="market-list"
+          style={styles.markets}
+          contentContainerStyle={styles.marketList}
+          role="radiogroup"
+          aria-label={texts.selectHomeMarket}
+        >
+          {HOME_MARKETS.map((market) => {
+            const isSelected = market.code === countryCode;
+            const label = homeMarketLabel(market, language);
+            return (
+              <View
+                key={market.code}
+                style={[
+                  styles.marketCard,
+                  {
+                    borderWidth: isSelected ? 2 : 1,
+                    borderColor: isSelected ? theme.colors.primary : theme.colors.outlineVariant,
+                    backgroundColor: theme.colors.surface,
+                  },
+                ]}
               >
-                <View style={styles.marketRow}>
-                  <Text variant="bodyLarge" style={styles.marketLabel}>
-                    {label}
-                  </Text>
-                  <MaterialCommunityIcons
-                    name={isSelected ? 'check-circle' : 'circle-outline'}
-                    size={22}
-                    color={isSelected ? theme.colors.primary : theme.colors.outline}
-                  />
-                </View>
-              </TouchableRipple>
-            </View>
-          );
-        })}
-      </ScrollView>
+                <TouchableRipple
+                  testID={`market-${market.code}`}
+                  onPress={() => setCountryCode(market.code)}
+                  role="radio"
+                  aria-checked={isSelected}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: isSelected, selected: isSelected }}
+                  accessibilityLabel={label}
+                  borderless
+                  style={styles.marketInner}
+                >
+                  <View style={styles.marketRow}>
+                    <Text variant="bodyLarge" style={styles.marketLabel}>
+                      {label}
+                    </Text>
+                    <MaterialCommunityIcons
+                      name={isSelected ? 'check-circle' : 'circle-outline'}
+                      size={22}
+                      color={isSelected ? theme.colors.primary : theme.colors.outline}
+                    />
+                  </View>
+                </TouchableRipple>
+              </View>
+            );
+          })}
+        </ScrollView>
 
-      <Text variant="bodySmall" style={[styles.disclaimer, { color: muted }]}>
-        {texts.disclaimer}
-      </Text>
-      <Button mode="contained" onPress={onContinue} style={styles.continue}>
-        {texts.continueLabel}
-      </Button>
+        <Text variant="bodySmall" style={[styles.disclaimer, { color: muted }]}>
+          {texts.disclaimer}
+        </Text>
+        <Button mode="contained" onPress={onContinue} style={styles.continue}>
+          {texts.continueLabel}
+        </Button>
+      </PageContainer>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16, gap: 8 },
+  safeArea: { flex: 1 },
+  page: {
+    flex: 1,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xxl,
+    paddingBottom: spacing.lg,
+    gap: spacing.sm,
+  },
   title: { fontWeight: '800' },
-  heading: { marginTop: 12 },
-  markets: { flex: 1, marginTop: 4 },
-  marketList: { gap: 8, paddingVertical: 4 },
-  marketCard: { borderRadius: 12, overflow: 'hidden' },
-  marketInner: { borderRadius: 12 },
+  heading: { marginTop: spacing.md },
+  markets: { flex: 1, marginTop: spacing.xs },
+  marketList: { gap: spacing.sm, paddingVertical: spacing.xs },
+  marketCard: { borderRadius: radius.md, overflow: 'hidden' },
+  marketInner: { borderRadius: radius.md },
   marketRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
-    gap: 12,
+    gap: spacing.md,
   },
   marketLabel: { flex: 1 },
-  disclaimer: { textAlign: 'center', marginTop: 4 },
-  continue: { marginTop: 4 },
+  disclaimer: { textAlign: 'center', marginTop: spacing.xs },
+  continue: { marginTop: spacing.xs },
 });

@@ -1,0 +1,79 @@
+// A row of mutually exclusive segments (Material's segmented buttons, single choice): the chosen
+// one is filled and shows a check mark. Screen readers hear a radio group, in a browser too.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { radius, spacing } from '../theme/spacing';
+
+export type Segment<T extends string> = { readonly value: T; readonly label: string };
+
+export function SegmentedChoice<T extends string>({
+  value,
+  segments,
+  onValueChange,
+  accessibilityLabel,
+  testID,
+}: {
+  readonly value: T;
+  readonly segments: readonly Segment<T>[];
+  readonly onValueChange: (value: T) => void;
+  /** Names the group for screen readers. */
+  readonly accessibilityLabel?: string;
+  readonly testID?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <View
+      testID={testID}
+      role="radiogroup"
+      aria-label={accessibilityLabel}
+      style={[styles.group, { borderColor: theme.colors.outline }]}
+    >
+      {segments.map((segment, index) => {
+        const isChecked = segment.value === value;
+        const color = isChecked ? theme.colors.onSecondaryContainer : theme.colors.onSurface;
+        return (
+          <TouchableRipple
+            key={segment.value}
+            testID={testID === undefined ? undefined : `${testID}-${segment.value}`}
+            onPress={() => onValueChange(segment.value)}
+            role="radio"
+            aria-checked={isChecked}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: isChecked }}
+            accessibilityLabel={segment.label}
+            style={[
+              styles.segment,
+              index > 0 && { borderLeftWidth: 1, borderLeftColor: theme.colors.outline },
+              isChecked && { backgroundColor: theme.colors.secondaryContainer },
+            ]}
+          >
+            <View style={styles.content}>
+              {isChecked && <MaterialCommunityIcons name="check" size={18} color={color} />}
+              <Text variant="labelLarge" numberOfLines={1} style={{ color }}>
+                {segment.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: radius.full,
+    overflow: 'hidden',
+  },
+  segment: { flex: 1, minHeight: 40, justifyContent: 'center', paddingHorizontal: spacing.md },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+});

@@ -1,0 +1,41 @@
+// In a browser, the page itself follows the app: its `lang` is the app's language (screen readers
+// pick their voice by it), and a keyboard focus ring in the theme's colours is drawn inside every
+// focused control, so clipping parents, dark cards and both themes all keep it visible.
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+const STYLE_ID = 'pelno-focus-ring';
+
+/** The focus-ring rules for a ring colour and the halo drawn just inside it. */
+export function focusRingCss(ring: string, halo: string): string {
+  return (
+    '*:focus-visible {' +
+    ` outline: 3px solid ${ring} !important; outline-offset: -3px;` +
+    ` box-shadow: inset 0 0 0 5px ${halo} !important; }`
+  );
+}
+
+export function WebDocument({ language }: { readonly language: string }) {
+  const theme = useTheme();
+  const ring = theme.colors.primary;
+  const halo = theme.colors.surface;
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.lang = language;
+  }, [language]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    let style = document.getElementById(STYLE_ID);
+    if (style === null) {
+      style = document.createElement('style');
+      style.id = STYLE_ID;
+      document.head.appendChild(style);
+    }
+    style.textContent = focusRingCss(ring, halo);
+  }, [ring, halo]);
+
+  return null;
+}
