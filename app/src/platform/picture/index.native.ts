@@ -1,0 +1,35 @@
+// Android pictures: Skia records the picture, lays the texts out with its paragraph engine and
+// encodes the offscreen render as PNG. Skia and the fonts load on the first picture, not at start.
+import { Image } from 'react-native';
+
+import { PICTURE_FONTS } from './fonts';
+import type { SkiaApi, SkTypefaceFontProvider } from './skiaPicture';
+import { makeFontProvider, renderPictureWithSkia } from './skiaPicture';
+import type { PictureBridge, PictureDescription, PictureWeight } from './types';
+
+export type { PictureBridge, PictureDescription } from './types';
+
+let fonts: Promise<SkTypefaceFontProvider> | undefined;
+
+async function loadFonts(Skia: SkiaApi): Promise<SkTypefaceFontProvider> {
+  const files = await Promise.all(
+    (Object.entries(PICTURE_FONTS) as [string, number][]).map(async ([weight, asset]) => ({
+      weight: Number(weight) as PictureWeight,
+      // Skia reads bundled assets (resources of a release build) by the address React Native
+      // gives them, as its own font hooks do.
+      data: await Skia.Data.fromURI(Image.resolveAssetSource(asset).uri),
+    })),
+  );
+  return makeFontProvider(Skia, files);
+}
+
+export const picture = {
+  renderPng: async (description: PictureDescription) => {
+    const { Skia } = await import('@shopify/react-native-skia');
+    fonts ??= loadFonts(Skia).catch((error: unknown) => {
+      fonts = undefined; // the next picture tries again
+      throw error;
+    });
+    return renderPictureWithSkia(Skia, await fonts, description);
+  },
+} satisfies PictureBridge;
