@@ -12,6 +12,7 @@ module.exports = defineConfig([
       '**/dist/**',
       '**/.expo/**',
       'app/e2e/artifacts/**',
+      'app/bench/.work/**',
       'coverage/**',
       'rate-service/data/**',
     ],
