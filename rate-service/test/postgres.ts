@@ -102,6 +102,7 @@ export async function startPostgres(): Promise<PostgresServer | string> {
   let child: ChildProcess | undefined;
 
   async function start(): Promise<void> {
+    if (child && child.exitCode === null) return;
     const log = openSync(join(dir, 'server.log'), 'a');
     if (user) chownSync(join(dir, 'server.log'), user.uid, user.gid);
     child = spawn(
