@@ -13,6 +13,8 @@ export const NEVER_FED = '—';
 
 /** Below this height (in dp) the widget is a one-row strip. */
 export const STRIP_MAX_HEIGHT = 100;
+/** From this width (in dp) a block shows 24K and silver side by side. */
+const BLOCK_SIDE_BY_SIDE_WIDTH = 200;
 
 // The hero card's colours, so the widget and the Rates tab look alike.
 const colors = {
@@ -106,8 +108,27 @@ function Strip({ values, labels }: RatesWidgetProps) {
   );
 }
 
-/** A column: market, the large 22K value, 24K and silver side by side, the time. */
-function Block({ values, labels }: RatesWidgetProps) {
+/** Label and value on one line, for a narrow block. */
+function RateRow({ label, value }: { label: string; value: string }) {
+  return (
+    <FlexWidget style={{ flexDirection: 'row', alignItems: 'center', width: 'match_parent' }}>
+      <FlexWidget style={{ flex: 1 }}>
+        <Muted text={label} size={10} />
+      </FlexWidget>
+      <TextWidget
+        text={value}
+        maxLines={1}
+        style={{ fontSize: 12, fontWeight: '700', color: colors.text }}
+      />
+    </FlexWidget>
+  );
+}
+
+/**
+ * A column: market, the large 22K value, 24K and silver (side by side where there is room, else
+ * one line each), the time.
+ */
+function Block({ values, labels, width }: RatesWidgetProps) {
   return (
     <FlexWidget
       style={{
@@ -119,10 +140,17 @@ function Block({ values, labels }: RatesWidgetProps) {
     >
       <Muted text={shown(values.market)} size={11} />
       <Gold22k label={labels.gold22k} value={shown(values.gold22k)} size={24} />
-      <FlexWidget style={{ flexDirection: 'row', flexGap: 12 }}>
-        <Rate label={labels.gold24k} value={shown(values.gold24k)} size={13} />
-        <Rate label={labels.silver} value={shown(values.silver)} size={13} />
-      </FlexWidget>
+      {width >= BLOCK_SIDE_BY_SIDE_WIDTH ? (
+        <FlexWidget style={{ flexDirection: 'row', flexGap: 12 }}>
+          <Rate label={labels.gold24k} value={shown(values.gold24k)} size={13} />
+          <Rate label={labels.silver} value={shown(values.silver)} size={13} />
+        </FlexWidget>
+      ) : (
+        <FlexWidget style={{ flexDirection: 'column', width: 'match_parent' }}>
+          <RateRow label={labels.gold24k} value={shown(values.gold24k)} />
+          <RateRow label={labels.silver} value={shown(values.silver)} />
+        </FlexWidget>
+      )}
       <Muted text={shownTime(values.updated)} size={10} />
     </FlexWidget>
   );

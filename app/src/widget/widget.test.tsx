@@ -52,6 +52,7 @@ describe('the rates widget', () => {
   test.each([
     ['4×1', STRIP],
     ['2×2', BLOCK],
+    ['4×2', { width: 320, height: 160 }],
   ])(
     '%s shows the five fed values on the dark card, 22K in gold, and opens the app',
     (_n, size) => {
