@@ -13,10 +13,7 @@ import {
 } from 'react-native-paper';
 
 import type { ThemeMode } from '../models/settings';
-import { paperColorsFromSeed } from './colorScheme';
-
-export const LIGHT_SEED = '#B45309';
-export const DARK_SEED = '#F59E0B';
+import { darkSchemeColors, lightSchemeColors } from './schemeColors';
 
 export type AppTheme = MD3Theme;
 
@@ -43,13 +40,13 @@ const fonts =
 export const lightTheme: AppTheme = {
   ...MD3LightTheme,
   fonts,
-  colors: paperColorsFromSeed(LIGHT_SEED, false),
+  colors: lightSchemeColors,
 };
 
 export const darkTheme: AppTheme = {
   ...MD3DarkTheme,
   fonts,
-  colors: paperColorsFromSeed(DARK_SEED, true),
+  colors: darkSchemeColors,
 };
 
 const adapted = adaptNavigationTheme({

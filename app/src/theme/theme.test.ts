@@ -1,4 +1,7 @@
+import { paperColorsFromSeed } from './colorScheme';
 import { darkTheme, isDarkMode, lightTheme } from './index';
+import { darkSchemeColors, lightSchemeColors } from './schemeColors';
+import { DARK_SEED, LIGHT_SEED } from './seeds';
 
 describe('themes from the seed colours', () => {
   test('the tonal-spot primaries of the two seeds', () => {
@@ -6,6 +9,12 @@ describe('themes from the seed colours', () => {
     expect(darkTheme.colors.primary).toBe('#F8BB71');
     expect(lightTheme.dark).toBe(false);
     expect(darkTheme.dark).toBe(true);
+  });
+
+  test('the colours shipped with the app are the ones the colour library makes from the seeds', () => {
+    // Stale after a change of seed or scheme: run `npm run -w @pelno/app generate:theme`.
+    expect(lightSchemeColors).toEqual(paperColorsFromSeed(LIGHT_SEED, false));
+    expect(darkSchemeColors).toEqual(paperColorsFromSeed(DARK_SEED, true));
   });
 
   test('every colour role is filled with a colour', () => {
