@@ -5,4 +5,6 @@ export const fixedTexts = {
   rateUpdatedAt: (time: string) => `Rate updated at ${time}`,
   heroUpdated: (time: string) => `Updated ${time}`,
   shareRateCard: 'Share rate card',
+  // The shared rate card
+  rateCardFailed: 'Could not create the rate card. Please retry.',
 } as const;

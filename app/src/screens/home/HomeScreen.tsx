@@ -23,6 +23,7 @@ import { HeroRateCard } from './HeroRateCard';
 import { marketPillText, metalCards, metalsBody, pairCard, type MetalCard } from './homeCards';
 import { RateCard } from './RateCard';
 import { useRatesRefresh } from './ratesRefresh';
+import { useShareRateCard } from './shareRateCard';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -44,6 +45,7 @@ export function HomeScreen() {
   const theme = useTheme();
   const navigation = useNavigation<Navigation>();
   const { isRefreshing, refresh } = useRatesRefresh();
+  const shareRateCard = useShareRateCard();
 
   const snapshot = store.snapshot;
   const market = store.activeMarket;
@@ -126,6 +128,7 @@ export function HomeScreen() {
           snapshot={snapshot}
           isLoading={store.loading}
           texts={texts}
+          onShare={(shown) => shareRateCard(shown, snapshot?.updatedAt ?? '')}
           onOpen={(card, shown) =>
             _openDetail(
               navigation,
@@ -183,10 +186,18 @@ type MetalsSectionProps = {
   readonly isLoading: boolean;
   readonly texts: AppLocalizations;
   readonly onOpen: (card: MetalCard, market: MarketQuote) => void;
+  readonly onShare: (market: MarketQuote) => void;
 };
 
 /** The one place that picks what the metals block shows (see `metalsBody`). */
-function MetalsSection({ market, snapshot, isLoading, texts, onOpen }: MetalsSectionProps) {
+function MetalsSection({
+  market,
+  snapshot,
+  isLoading,
+  texts,
+  onOpen,
+  onShare,
+}: MetalsSectionProps) {
   const theme = useTheme();
   const body = metalsBody(market, isLoading);
   if (market === null || body === 'empty') {
@@ -228,6 +239,7 @@ function MetalsSection({ market, snapshot, isLoading, texts, onOpen }: MetalsSec
           value={priceText(gold22k)}
           updated={_updatedAt(snapshot?.updatedAt ?? '')}
           onTap={() => onOpen(gold22k, market)}
+          onShare={() => onShare(market)}
         />
       )}
       {cards.map((card) => (

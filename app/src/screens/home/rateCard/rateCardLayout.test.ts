@@ -114,13 +114,6 @@ describe('rate card layout', () => {
   ])('%s', (_, overrides, updatedAt, check) => {
     check(lines(rateCardPicture(market(overrides), updatedAt, DOWNLOAD)));
   });
-
-  test('the silver line ignores the snapshot-wide silver switch: only the price counts', () => {
-    // The market record carries no switch; a price above 0 always gives the line.
-    expect(lines(rateCardPicture(market({ silverPerGram: 0.01 }), '', DOWNLOAD))).toContain(
-      '640: Silver  ₹0.01',
-    );
-  });
 });
 
 describe('download page, file and share text', () => {

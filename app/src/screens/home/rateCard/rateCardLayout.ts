@@ -34,7 +34,6 @@ export const rateCardTexts = {
   silver: 'Silver  ',
   updated: 'Updated ',
   disclaimer: 'Indicative rates may vary by seller.',
-  failure: 'Could not create the rate card. Please retry.',
 } as const;
 
 function text(
