@@ -16,7 +16,9 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './components/dialogs/DialogHost';
+import { paperIcon } from './components/icons/AppIcon';
 import { MessengerProvider, useMessenger } from './components/Messenger';
+import { UpdatePromptProvider, useUpdatePrompt } from './components/update/useUpdatePrompt';
 import { TabLabel } from './components/TabLabel';
 import { WebDocument } from './components/WebDocument';
 import { StoreProvider, useStore } from './hooks/useStore';
@@ -62,6 +64,9 @@ const linking =
     : undefined;
 const initialNavigationState = { routes: [{ name: 'Main' as const }] };
 
+// Paper's controls draw their icons as the app's shipped outlines, not from the icon font.
+const paperSettings = { icon: paperIcon };
+
 export function PelnoAlertApp({ store }: { readonly store: AppState }) {
   return (
     <StoreProvider store={store}>
@@ -83,19 +88,25 @@ function Shell() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={isDark ? darkTheme : lightTheme}>
+      <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={paperSettings}>
         <LocalizationProvider language={store.language}>
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <WebDocument language={store.language} />
           <MessengerProvider>
             <DialogHostProvider>
-              {!store.loaded ? (
-                <LoadingPage />
-              ) : !store.onboarded ? (
-                <OnboardingScreen />
-              ) : (
-                <MainNavigator isDark={isDark} tabIndex={tabIndex} onTabIndexChange={setTabIndex} />
-              )}
+              <UpdatePromptProvider>
+                {!store.loaded ? (
+                  <LoadingPage />
+                ) : !store.onboarded ? (
+                  <OnboardingScreen />
+                ) : (
+                  <MainNavigator
+                    isDark={isDark}
+                    tabIndex={tabIndex}
+                    onTabIndexChange={setTabIndex}
+                  />
+                )}
+              </UpdatePromptProvider>
             </DialogHostProvider>
           </MessengerProvider>
         </LocalizationProvider>
@@ -142,6 +153,7 @@ function MainNavigator({ isDark, ...main }: MainProps & { readonly isDark: boole
 /** The app bar, all four tabs kept mounted (only the selected one shown) and the tab bar. */
 function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
   const texts = useAppLocalizations();
+  const { checkForUpdate } = useUpdatePrompt();
   const theme = useTheme();
   const messenger = useMessenger();
   const titles: Record<TabKey, string> = {
@@ -170,7 +182,7 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
   const scenes: Record<TabKey, ReactNode> = {
     rates: <HomeScreen />,
     alerts: <AlertsScreen />,
-    settings: <SettingsScreen />,
+    settings: <SettingsScreen onCheckForUpdate={() => void checkForUpdate({ manual: true })} />,
     calculator: <CalculatorScreen />,
   };
 
@@ -194,10 +206,7 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
             </View>
           ))}
         </View>
-        <View
-          role="tablist"
-          onLayout={(event) => messenger.setBottomInset(event.nativeEvent.layout.height)}
-        >
+        <View onLayout={(event) => messenger.setBottomInset(event.nativeEvent.layout.height)}>
           <BottomNavigation.Bar
             testID="tab-bar"
             navigationState={navigationState}

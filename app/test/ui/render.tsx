@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DialogHostProvider } from '../../src/components/dialogs/DialogHost';
+import { paperIcon } from '../../src/components/icons/AppIcon';
 import { MessengerProvider } from '../../src/components/Messenger';
 import { StoreProvider } from '../../src/hooks/useStore';
 import { LocalizationProvider } from '../../src/l10n/appLocalizations';
@@ -41,7 +42,7 @@ export function renderScreen(
 ): Promise<RenderResult> {
   return settled(
     <StoreProvider store={store}>
-      <PaperProvider theme={lightTheme}>
+      <PaperProvider theme={lightTheme} settings={{ icon: paperIcon }}>
         <LocalizationProvider language={language}>
           <MessengerProvider>
             <DialogHostProvider>

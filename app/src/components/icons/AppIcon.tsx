@@ -1,0 +1,53 @@
+// Icons by their Material Design name, drawn as vectors from the outlines the app ships, so no
+// icon font is fetched before the first page. Paper's controls draw through it too (the shell
+// sets it as Paper's icon). A name without a shipped outline still draws, from the icon font,
+// which is then fetched on first use.
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { ICON_PATHS } from './iconPaths';
+
+export type AppIconProps = {
+  readonly name: string;
+  readonly size: number;
+  readonly color?: string;
+  readonly direction?: 'rtl' | 'ltr';
+  readonly testID?: string;
+};
+
+const FontIcon = lazy(() => import('./FontIcon'));
+
+export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
+  const path = ICON_PATHS[name];
+  if (path === undefined) {
+    return (
+      <Suspense fallback={<View style={{ width: size, height: size }} />}>
+        <FontIcon name={name} size={size} color={color} testID={testID} />
+      </Suspense>
+    );
+  }
+  return (
+    <Svg
+      testID={testID}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden
+      style={direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
+    >
+      <Path d={path} fill={color} />
+    </Svg>
+  );
+}
+
+/** Paper's icon setting: its controls name their icons the same way. */
+export function paperIcon(props: {
+  readonly name: unknown;
+  readonly size: number;
+  readonly color?: string;
+  readonly direction: 'rtl' | 'ltr';
+  readonly testID?: string;
+}) {
+  return <AppIcon {...props} name={String(props.name)} />;
+}
