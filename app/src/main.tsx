@@ -13,7 +13,11 @@ import {
   useTheme,
   type TouchableRippleProps,
 } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './components/dialogs/DialogHost';
 import { paperIcon } from './components/icons/AppIcon';
@@ -64,6 +68,17 @@ const linking =
     : undefined;
 const initialNavigationState = { routes: [{ name: 'Main' as const }] };
 
+// Without metrics to start from, the safe-area provider draws nothing until it has measured the
+// window; a browser has no insets to wait for, so its first frame can draw at once.
+const startMetrics: Metrics | null =
+  initialWindowMetrics ??
+  (Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : null);
+
 // Paper's controls draw their icons as the app's shipped outlines, not from the icon font.
 const paperSettings = { icon: paperIcon };
 
@@ -87,7 +102,7 @@ function Shell() {
   }, [isTamil]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={paperSettings}>
         <LocalizationProvider language={store.language}>
           <StatusBar style={isDark ? 'light' : 'dark'} />
