@@ -264,6 +264,8 @@ async function main(): Promise<void> {
     } finally {
       await ratioService.stop();
     }
+    // `--ratios` skips the growth table, which takes most of the time.
+    if (process.argv.includes('--ratios')) return;
     const databasePath = join(dir, 'growth.db');
     const growthService = await startService(databasePath);
     try {

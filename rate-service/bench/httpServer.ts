@@ -2,6 +2,7 @@
 // generator does not share its event loop. Answers its port once listening and its memory use
 // on request, both over the IPC channel.
 
+import { DEFAULT_TICK_MS } from '../src/alerts/scheduler';
 import { buildServer } from '../src/server';
 
 type Request = { readonly type: 'memory' } | { readonly type: 'stop' };
@@ -13,9 +14,11 @@ async function main(): Promise<void> {
     webRoot: null,
     logger: false,
     alertLimit: 1_000,
+    // As `npm start` runs it: rate updates and evaluation on their usual clock.
+    tickIntervalMs: DEFAULT_TICK_MS,
     // One address sends every request of the benchmark, so the limits are out of the way here.
     rateLimits: false,
-  } as Parameters<typeof buildServer>[0]);
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;

@@ -47,9 +47,22 @@ export class PreparedBody {
   }
 }
 
+// Clients send a handful of distinct Accept-Encoding values; each is read once.
+const ENCODING_MEMO_LIMIT = 64;
+const encodingMemo = new Map<string, Encoding | null>();
+
 /** The best encoding the client accepts (brotli, then gzip), or null for none. */
 export function preferredEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null;
+  const known = encodingMemo.get(acceptEncoding);
+  if (known !== undefined) return known;
+  const chosen = readAcceptEncoding(acceptEncoding);
+  if (encodingMemo.size >= ENCODING_MEMO_LIMIT) encodingMemo.clear();
+  encodingMemo.set(acceptEncoding, chosen);
+  return chosen;
+}
+
+function readAcceptEncoding(acceptEncoding: string): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [rawName, ...parameters] = part.split(';');

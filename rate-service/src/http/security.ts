@@ -1,22 +1,38 @@
-// Security headers on every answer. The content security policy lets the web app load only what
-// it ships: its own scripts and styles (inline blocks of its page by their hash), CanvasKit's
-// WebAssembly for the rate card, its fonts and images, and calls to this service.
+// Security headers on every answer, set by hand from one fixed table (helmet's usual set) so an
+// answer costs one header merge. The content security policy lets the web app load only what it
+// ships: its own scripts (inline blocks of its page by their hash), CanvasKit's WebAssembly for
+// the rate card, its fonts and images, and calls to this service.
 
 import { createHash } from 'node:crypto';
 
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** For JSON and other answers that load nothing. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
-/** What the answers written outside the framework's hooks carry. */
-export const ERROR_SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy': API_POLICY,
+type Headers = Readonly<Record<string, string>>;
+
+const FIXED_HEADERS: Headers = {
   'x-content-type-options': 'nosniff',
-  'cross-origin-resource-policy': 'same-origin',
+  'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  // Browsers heed it only on https answers, where it keeps later visits on https.
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
 };
+
+export function securityHeaders(policy: string): Headers {
+  return { ...FIXED_HEADERS, 'content-security-policy': policy };
+}
+
+/** What the answers written outside the framework's hooks carry. */
+export const ERROR_SECURITY_HEADERS: Headers = securityHeaders(API_POLICY);
 
 function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -79,20 +95,15 @@ export function pagePolicy(html: string): string {
 }
 
 /**
- * Helmet's headers on every answer that goes through the framework's hooks, with the web app's
- * policy when there is a web app and the empty one otherwise.
+ * The headers on every answer that goes through the framework's hooks: the API's answers get the
+ * policy that allows nothing, everything else the web app's (or, without a web app, the same).
  */
 export function registerSecurityHeaders(app: FastifyInstance, indexHtml: string | null): void {
-  const directives: PolicyDirectives =
-    indexHtml === null
-      ? { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"], 'base-uri': ["'none'"] }
-      : webAppDirectives(indexHtml);
-  void app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: Object.fromEntries(
-        Object.entries(directives).map(([name, sources]) => [name, [...sources]]),
-      ),
-    },
+  const apiHeaders = securityHeaders(API_POLICY);
+  const pageHeaders =
+    indexHtml === null ? apiHeaders : securityHeaders(policyText(webAppDirectives(indexHtml)));
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? apiHeaders : pageHeaders);
+    done();
   });
 }

@@ -20,15 +20,23 @@ export function createSnapshotBodies(
   limit: number = SNAPSHOT_BODY_LIMIT,
 ): SnapshotBodies {
   let edition = '';
+  // The edition is worked out again only when the second or the source's set changes.
+  let editionSecond = Number.NaN;
+  let editionVersion = Number.NaN;
   const bodies = new Map<string, PreparedBody>();
   return {
     bodyFor(now, pairTexts) {
-      // Everything a snapshot is built from: the source's set, the day its week ends on and the
-      // publication time it reports (which, before a first set, is the request's own).
-      const current = `${source.version}|${utcDay(now)}|${source.updatedAt(now)}`;
-      if (current !== edition) {
-        bodies.clear();
-        edition = current;
+      const second = Math.floor(now.getTime() / 1000);
+      if (second !== editionSecond || source.version !== editionVersion) {
+        editionSecond = second;
+        editionVersion = source.version;
+        // Everything a snapshot is built from: the source's set, the day its week ends on and
+        // the publication time it reports (before a first set, the request's own, to the second).
+        const current = `${source.version}|${utcDay(now)}|${source.updatedAt(now)}`;
+        if (current !== edition) {
+          bodies.clear();
+          edition = current;
+        }
       }
       const pairs = requestedPairs(source, pairTexts).map((pair) => pair.text);
       const key = pairs.join(',');
