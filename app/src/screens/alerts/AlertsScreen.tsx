@@ -75,8 +75,8 @@ function AlertCard({ rule, store }: { readonly rule: PriceAlertRule; readonly st
   const dialogs = useDialogs();
   const pauseLabel = rule.paused ? texts.resume : texts.pause;
   return (
-    <Card mode="outlined" style={styles.card} testID={`alert-card-${rule.id}`}>
-      <View style={styles.row}>
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.row} testID={`alert-row-${rule.id}`}>
         <View style={styles.texts}>
           <Text
             variant="titleMedium"

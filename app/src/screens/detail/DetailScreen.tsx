@@ -163,9 +163,9 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
         </View>
         {history !== null && (
           <View style={styles.stats}>
-            <StatTile label={texts.statHigh} value={value(history.high)} />
-            <StatTile label={texts.statLow} value={value(history.low)} />
-            <StatTile label={texts.statOpen} value={value(history.open)} />
+            <StatTile label={texts.statHigh} value={value(history.high)} testID="stat-high" />
+            <StatTile label={texts.statLow} value={value(history.low)} testID="stat-low" />
+            <StatTile label={texts.statOpen} value={value(history.open)} testID="stat-open" />
           </View>
         )}
         <Button
@@ -194,12 +194,16 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   );
 }
 
-function StatTile({ label, value }: { readonly label: string; readonly value: string }) {
+type StatTileProps = { readonly label: string; readonly value: string; readonly testID: string };
+
+function StatTile({ label, value, testID }: StatTileProps) {
   const theme = useTheme();
   return (
     <View style={[styles.tile, { borderColor: theme.colors.outlineVariant }]}>
       <Text variant="labelSmall">{label}</Text>
-      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={styles.tileValue} testID={testID}>
+        {value}
+      </Text>
     </View>
   );
 }

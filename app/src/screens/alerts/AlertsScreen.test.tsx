@@ -1,0 +1,332 @@
+// The Alerts tab and its sheets against a real local rate service.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { StubServer, type RecordedRequest } from '../../../test/stubServer';
+import { renderScreen } from '../../../test/ui/render';
+import {
+  marketJson,
+  snapshotJson,
+  startRateService,
+  startedStore,
+} from '../../../test/ui/fixtures';
+import { AlertsScreen } from './AlertsScreen';
+
+const alertJson = (fields: Record<string, unknown>) => ({
+  id: 'a1',
+  assetId: 'gold22k',
+  assetLabel: '22K Gold (916)',
+  currency: 'INR',
+  condition: 'above',
+  targetValue: 7450,
+  paused: false,
+  ...fields,
+});
+
+let server: StubServer;
+
+afterEach(async () => {
+  await server?.close();
+});
+
+type Setup = {
+  readonly alerts?: readonly Record<string, unknown>[];
+  readonly pairs?: readonly string[];
+  /** null: the service has no rates and nothing is cached. */
+  readonly snapshot?: Record<string, unknown> | null;
+  readonly language?: string;
+};
+
+/** A started store on the stub service, with the Alerts tab on screen. */
+async function showAlerts({
+  alerts = [],
+  pairs = ['USD/INR', 'MYR/INR'],
+  snapshot = snapshotJson(),
+  language = 'en',
+}: Setup = {}) {
+  server = await startRateService({ snapshot: snapshot ?? undefined });
+  if (snapshot === null) server.on('GET', '/api/v1/rates/snapshot', { status: 503 });
+  server.on('GET', '/api/v1/alerts', { body: { alerts } });
+  const { store } = await startedStore({
+    baseUrl: server.url,
+    preferences: { onboarded: true, watched_pairs: pairs, language },
+  });
+  await renderScreen(<AlertsScreen />, { store, language });
+  return store;
+}
+
+const requests = (method: string, path = '/api/v1/alerts') =>
+  server.requests.filter((request) => request.method === method && request.path.startsWith(path));
+const bodyOf = (request: RecordedRequest | undefined) => JSON.parse(request?.body ?? 'null');
+
+/** Lets answers of the local service and the animations that follow them land. */
+async function settle(ms = 150) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => fireEvent.press(element));
+  await settle();
+}
+
+// Paper's menus run a closing animation when they mount; a press before it ends is undone.
+const MENU_READY_MS = 300;
+
+async function openCreateSheet(label = 'Add Alert') {
+  await press(screen.getByText(label));
+  await settle(MENU_READY_MS);
+  return screen.getByTestId('create-alert-sheet');
+}
+
+describe('Alerts tab', () => {
+  test('with no alerts: the empty message and still "Add Alert"', async () => {
+    await showAlerts();
+    expect(screen.getByText('No alerts configured yet.')).toBeOnTheScreen();
+    expect(screen.getByText('Add Alert')).toBeOnTheScreen();
+  });
+
+  test('one card per alert in the store order, labelled icon buttons, paused ones muted', async () => {
+    await showAlerts({
+      alerts: [
+        alertJson({ id: 'a1' }),
+        alertJson({
+          id: 'a2',
+          assetId: 'USD/INR',
+          assetLabel: 'USD → INR',
+          condition: 'below',
+          targetValue: 83.25,
+          paused: true,
+        }),
+      ],
+    });
+    const [first, second] = ['a1', 'a2'].map((id) => within(screen.getByTestId(`alert-row-${id}`)));
+    expect(first!.getByText('Goes above 7450.00 INR')).toBeOnTheScreen();
+    expect(second!.getByText('Goes below 83.2500 INR')).toBeOnTheScreen();
+    for (const card of [first!, second!]) {
+      expect(card.getByLabelText('Edit')).toBeOnTheScreen();
+      expect(card.getByLabelText('Delete')).toBeOnTheScreen();
+    }
+    expect(first!.getByLabelText('Pause')).toBeOnTheScreen();
+    expect(second!.getByLabelText('Resume')).toBeOnTheScreen();
+    const titleColour = (card: typeof first, label: string) =>
+      JSON.stringify(card!.getByText(label).props.style);
+    expect(titleColour(second, 'USD → INR')).not.toEqual(titleColour(first, '22K Gold (916)'));
+  });
+
+  test('pause and resume go to the service with the unchanged target, then flip the row', async () => {
+    await showAlerts({ alerts: [alertJson({})] });
+    server.on('PATCH', '/api/v1/alerts/a1', { body: { ok: true } });
+    await press(screen.getByLabelText('Pause'));
+    expect(screen.getByLabelText('Resume')).toBeOnTheScreen();
+    await press(screen.getByLabelText('Resume'));
+    expect(screen.getByLabelText('Pause')).toBeOnTheScreen();
+    expect(requests('PATCH').map(bodyOf)).toEqual([
+      { deviceId: expect.any(String), targetValue: 7450, paused: true },
+      { deviceId: expect.any(String), targetValue: 7450, paused: false },
+    ]);
+  });
+
+  test('delete removes the row once the service answered; with no answer the row stays', async () => {
+    await showAlerts({ alerts: [alertJson({ id: 'a1' }), alertJson({ id: 'a2' })] });
+    server.on('DELETE', '/api/v1/alerts/a1', { drop: true });
+    server.on('DELETE', '/api/v1/alerts/a2', { body: { ok: true } });
+    await press(within(screen.getByTestId('alert-row-a1')).getByLabelText('Delete'));
+    expect(screen.getByTestId('alert-row-a1')).toBeOnTheScreen();
+    await press(within(screen.getByTestId('alert-row-a2')).getByLabelText('Delete'));
+    expect(screen.queryByTestId('alert-row-a2')).toBeNull();
+    expect(requests('DELETE')).toHaveLength(2);
+  });
+});
+
+describe('create sheet from the Alerts tab', () => {
+  test('opens on the first watched pair at its rate, with the picker showing it', async () => {
+    await showAlerts();
+    const sheet = within(await openCreateSheet());
+    expect(sheet.getByText('Create Price Alert')).toBeOnTheScreen();
+    expect(sheet.getByLabelText('Select Asset: USD → INR')).toBeOnTheScreen();
+    expect(sheet.getByTestId('alert_target_input').props.value).toBe('84.5000');
+    await press(sheet.getByLabelText('Select Asset: USD → INR'));
+    for (const label of ['22K Gold (916)', '24K Gold (999)', 'Silver (999)', 'MYR → INR']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+  });
+
+  test('no pairs, no gold, no snapshot: USD/INR at 85.0000, no picker, plain title', async () => {
+    const store = await showAlerts({ pairs: [], snapshot: null });
+    expect(store.snapshot).toBeNull();
+    server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'new' } });
+    const sheet = within(await openCreateSheet());
+    expect(sheet.getByText('Create Price Alert')).toBeOnTheScreen();
+    expect(sheet.queryByTestId('alert_asset_picker')).toBeNull();
+    expect(sheet.getByTestId('alert_target_input').props.value).toBe('85.0000');
+    await press(sheet.getByTestId('save_alert_button'));
+    expect(bodyOf(requests('POST')[0])).toMatchObject({ assetId: 'USD/INR', targetValue: 85 });
+  });
+
+  test('the fallback price 85 for a watched pair the rates cannot give', async () => {
+    await showAlerts({ pairs: ['XXX/INR'] });
+    const sheet = within(await openCreateSheet());
+    expect(sheet.getByTestId('alert_target_input').props.value).toBe('85.0000');
+  });
+
+  test('reactions: an asset with a price replaces the target, one without leaves it; a daily change puts 1.5 and "above" keeps it', async () => {
+    await showAlerts({
+      pairs: ['USD/INR', 'XXX/INR'],
+      snapshot: snapshotJson({ markets: [marketJson({ gold24kPerGram: 0 })] }),
+    });
+    const sheet = within(await openCreateSheet());
+    const target = () => sheet.getByTestId('alert_target_input');
+    const pick = async (picker: string, option: string) => {
+      await press(sheet.getByTestId(picker));
+      await press(screen.getByTestId(`${picker}-option-${option}`));
+    };
+
+    await pick('alert_asset_picker', 'gold22k');
+    expect(target().props.value).toBe('7250.40');
+    await pick('alert_asset_picker', 'gold24k');
+    expect(target().props.value).toBe('7250.40');
+    await pick('alert_asset_picker', 'XXX/INR');
+    expect(target().props.value).toBe('7250.40');
+    expect(sheet.getAllByText('Target value (INR)').length).toBeGreaterThan(0);
+
+    await pick('alert_condition_picker', 'pct_change');
+    expect(target().props.value).toBe('1.5');
+    expect(sheet.getAllByText('Target value (%)').length).toBeGreaterThan(0);
+    await pick('alert_condition_picker', 'above');
+    expect(target().props.value).toBe('1.5');
+    await pick('alert_asset_picker', 'USD/INR');
+    expect(target().props.value).toBe('84.5000');
+  });
+
+  test.each(['0', '-3', 'abc', '', '7450,5'])(
+    'Save with %j does nothing: no request, the sheet stays as it was',
+    async (text) => {
+      await showAlerts();
+      const sheet = within(await openCreateSheet());
+      fireEvent.changeText(sheet.getByTestId('alert_target_input'), text);
+      await press(sheet.getByTestId('save_alert_button'));
+      expect(requests('POST')).toHaveLength(0);
+      expect(sheet.getByTestId('alert_target_input').props.value).toBe(text);
+    },
+  );
+
+  test.each([
+    ['  7450.5  ', 7450.5],
+    ['1e3', 1000],
+  ])(
+    'Save with %j creates the alert at %p, closes the sheet and lists it first',
+    async (text, value) => {
+      await showAlerts({ alerts: [alertJson({ id: 'old' })] });
+      server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'new' } });
+      const sheet = within(await openCreateSheet());
+      fireEvent.changeText(sheet.getByTestId('alert_target_input'), text);
+      await press(sheet.getByTestId('save_alert_button'));
+      expect(bodyOf(requests('POST')[0])).toEqual({
+        deviceId: expect.any(String),
+        assetId: 'USD/INR',
+        assetLabel: 'USD → INR',
+        currency: 'INR',
+        condition: 'above',
+        targetValue: value,
+      });
+      expect(screen.queryByTestId('create-alert-sheet')).toBeNull();
+      const cards = screen.getAllByTestId(/^alert-row-/).map((card) => card.props.testID);
+      expect(cards).toEqual(['alert-row-new', 'alert-row-old']);
+    },
+  );
+
+  test('a second Save while the first runs does nothing; the alert is created once', async () => {
+    await showAlerts();
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'new' }, after: answered });
+    const sheet = within(await openCreateSheet());
+    const save = sheet.getByTestId('save_alert_button');
+    await press(save);
+    await press(save);
+    await press(save);
+    expect(requests('POST')).toHaveLength(1);
+    expect(within(save).getByRole('progressbar', { hidden: true })).toBeDefined();
+    await act(async () => {
+      answer();
+      await answered;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(requests('POST')).toHaveLength(1);
+    expect(screen.queryByTestId('create-alert-sheet')).toBeNull();
+    expect(screen.getAllByTestId(/^alert-row-/)).toHaveLength(1);
+  });
+
+  test('a failed save keeps the sheet open with its values, lists nothing, and Save works again', async () => {
+    await showAlerts();
+    server.on('POST', '/api/v1/alerts', { status: 400, body: { error: 'Too many alerts' } });
+    const sheet = within(await openCreateSheet());
+    fireEvent.changeText(sheet.getByTestId('alert_target_input'), '90');
+    await press(sheet.getByTestId('save_alert_button'));
+    expect(sheet.getByTestId('alert_target_input').props.value).toBe('90');
+    expect(screen.queryByTestId(/^alert-row-/)).toBeNull();
+    expect(screen.queryByText(/Too many alerts/)).toBeNull();
+
+    server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'new' } });
+    await press(sheet.getByTestId('save_alert_button'));
+    expect(requests('POST')).toHaveLength(2);
+    expect(screen.queryByTestId('create-alert-sheet')).toBeNull();
+    expect(screen.getByTestId('alert-row-new')).toBeOnTheScreen();
+  });
+
+  test('labels are taken in the language in effect', async () => {
+    await showAlerts({ language: 'ta' });
+    const sheet = within(await openCreateSheet('அலர்ட் சேர்'));
+    await press(sheet.getByTestId('alert_asset_picker'));
+    expect(screen.getByText('22K தங்கம் (916)')).toBeOnTheScreen();
+    expect(sheet.getByText('புதிய பெல்னோ அலர்ட்')).toBeOnTheScreen();
+  });
+});
+
+describe('edit sheet', () => {
+  test.each([
+    [
+      'a pair alert',
+      { assetId: 'USD/INR', assetLabel: 'USD → INR', targetValue: 83.25 },
+      '83.2500',
+    ],
+    ['a metal alert', { targetValue: 7450 }, '7450.00'],
+    [
+      'a daily change on a pair',
+      { assetId: 'USD/INR', assetLabel: 'USD → INR', condition: 'pct_change', targetValue: 1.5 },
+      '1.5000',
+    ],
+  ])('%s opens with %s', async (_, fields, expected) => {
+    await showAlerts({ alerts: [alertJson(fields)] });
+    await press(screen.getByLabelText('Edit'));
+    const sheet = within(screen.getByTestId('edit-alert-sheet'));
+    expect(
+      sheet.getByText(`Edit Price Alert: ${fields.assetLabel ?? '22K Gold (916)'}`),
+    ).toBeOnTheScreen();
+    expect(sheet.getByDisplayValue(expected)).toBeOnTheScreen();
+  });
+
+  test('saving sends the new condition and target, keeps the paused flag and never touches the target on a condition pick', async () => {
+    await showAlerts({ alerts: [alertJson({ paused: true })] });
+    server.on('PATCH', '/api/v1/alerts/a1', { body: { ok: true } });
+    await press(screen.getByLabelText('Edit'));
+    await settle(MENU_READY_MS);
+    const sheet = within(screen.getByTestId('edit-alert-sheet'));
+    await press(sheet.getByLabelText('Goes above'));
+    await press(screen.getByText('Daily % change exceeds'));
+    expect(sheet.getByDisplayValue('7450.00')).toBeOnTheScreen();
+    expect(sheet.getAllByText('Target value (%)').length).toBeGreaterThan(0);
+    fireEvent.changeText(sheet.getByDisplayValue('7450.00'), '2');
+    await press(sheet.getByText('Save'));
+    expect(bodyOf(requests('PATCH')[0])).toEqual({
+      deviceId: expect.any(String),
+      condition: 'pct_change',
+      targetValue: 2,
+      paused: true,
+    });
+    expect(screen.queryByTestId('edit-alert-sheet')).toBeNull();
+    expect(screen.getByText('Daily % change exceeds 2.00 %')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Resume')).toBeOnTheScreen();
+  });
+});
