@@ -6,10 +6,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const APP_DIR = resolve(__dirname, '..');
-export const WEB_ROOT = join(APP_DIR, 'dist');
+/** The web export under test; `PELNO_E2E_WEB_ROOT` points at another one (e.g. a private build). */
+export const WEB_ROOT = process.env.PELNO_E2E_WEB_ROOT ?? join(APP_DIR, 'dist');
 const REPO = resolve(APP_DIR, '..');
 export const ARTIFACTS = join(APP_DIR, 'e2e', 'artifacts');
 
@@ -149,3 +150,51 @@ export async function launchChromium(): Promise<Browser> {
     ],
   });
 }
+
+/** How a browser page is set up: window width, colour scheme and what the app already stored. */
+export type AppPageOptions = {
+  readonly width: number;
+  readonly height?: number;
+  readonly colorScheme?: 'light' | 'dark';
+  /**
+   * Preferences written before the app starts, as the app stores them (one JSON value a key),
+   * e.g. `{ onboarded: true, language: 'ta', country_code: 'MY' }`. Written once per context.
+   */
+  readonly preferences?: Readonly<Record<string, unknown>>;
+  readonly timezoneId?: string;
+};
+
+/** A new context and page of `browser` with the given width, scheme and stored preferences. */
+export async function openAppPage(
+  browser: Browser,
+  {
+    width,
+    height = 900,
+    colorScheme = 'light',
+    preferences,
+    timezoneId = 'Asia/Kolkata',
+  }: AppPageOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    timezoneId,
+    colorScheme,
+  });
+  if (preferences !== undefined) {
+    const entries = Object.entries(preferences).map(([key, value]) => [key, JSON.stringify(value)]);
+    await context.addInitScript((seed: readonly (readonly [string, string])[]) => {
+      // Only on the first load: later reloads keep what the app itself wrote.
+      if (sessionStorage.getItem('e2e_seeded') !== null) return;
+      sessionStorage.setItem('e2e_seeded', '1');
+      for (const [key, value] of seed) localStorage.setItem(key, value);
+    }, entries);
+  }
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  return { context, page };
+}
+
+/** The screen widths the layout is checked at: small and common phones, and a desktop window. */
+export const SCREEN_WIDTHS = [320, 360, 412, 1280] as const;

@@ -1,7 +1,8 @@
 // One outlined row card of the Rates tab: title and subtitle, the trend line, the value with its
 // change; the whole card opens the asset's history.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Sparkline } from '../../components/Sparkline';
@@ -24,6 +25,16 @@ export type RateCardProps = {
 
 const ICONS = { up: 'triangle', down: 'triangle-down', flat: 'minus' } as const;
 
+/**
+ * Below this card width the title gets a line of its own above the trend line and the value: on
+ * a narrow phone the three side by side would leave a label such as "22K தங்கம் (916)" too
+ * little room and break it in two.
+ */
+export const COMPACT_CARD_WIDTH = 340;
+
+/** Spaces that never break, so a title wraps nowhere inside itself. */
+const unbroken = (text: string) => text.replace(/ /g, '\u00A0');
+
 export function RateCard({
   title,
   subtitle,
@@ -34,6 +45,9 @@ export function RateCard({
   onTap,
 }: RateCardProps) {
   const theme = useTheme();
+  const [isCompact, setCompact] = useState(false);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setCompact(event.nativeEvent.layout.width < COMPACT_CARD_WIDTH);
   const direction = changeDirection(changePct);
   const change = changePercent(changePct);
   const changeColor =
@@ -45,6 +59,7 @@ export function RateCard({
   return (
     <Surface
       mode="flat"
+      onLayout={onLayout}
       style={[
         styles.card,
         { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
@@ -59,39 +74,47 @@ export function RateCard({
         style={styles.inner}
         borderless
       >
-        <View style={styles.row}>
-          <View style={styles.titles}>
-            {/* A label such as "18K Gold (750)" breaks between words, never inside one. */}
-            <Text variant="titleSmall" style={styles.bold}>
-              {title}
+        <View style={styles.content}>
+          {isCompact && (
+            <Text variant="titleSmall" numberOfLines={1} style={styles.bold}>
+              {unbroken(title)}
             </Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {subtitle}
-            </Text>
-          </View>
-          {spots.length >= 2 ? (
-            <Sparkline spots={spots} color={accent} testID="sparkline" />
-          ) : (
-            <View style={styles.collecting}>
-              <Text style={[styles.collectingText, { color: theme.colors.onSurfaceVariant }]}>
-                {fixedTexts.collectingData}
+          )}
+          <View style={styles.row}>
+            <View style={styles.titles}>
+              {!isCompact && (
+                <Text variant="titleSmall" style={styles.bold}>
+                  {title}
+                </Text>
+              )}
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {subtitle}
               </Text>
             </View>
-          )}
-          <View style={styles.values}>
-            <Text variant="titleSmall" numberOfLines={1} style={[styles.bold, styles.tabular]}>
-              {value}
-            </Text>
-            <View style={styles.change}>
-              <MaterialCommunityIcons
-                testID={`change-${direction}`}
-                name={ICONS[direction]}
-                size={12}
-                color={changeColor}
-              />
-              <Text variant="labelMedium" style={[styles.tabular, { color: changeColor }]}>
-                {change}
+            {spots.length >= 2 ? (
+              <Sparkline spots={spots} color={accent} testID="sparkline" />
+            ) : (
+              <View style={styles.collecting}>
+                <Text style={[styles.collectingText, { color: theme.colors.onSurfaceVariant }]}>
+                  {fixedTexts.collectingData}
+                </Text>
+              </View>
+            )}
+            <View style={styles.values}>
+              <Text variant="titleSmall" numberOfLines={1} style={[styles.bold, styles.tabular]}>
+                {value}
               </Text>
+              <View style={styles.change}>
+                <MaterialCommunityIcons
+                  testID={`change-${direction}`}
+                  name={ICONS[direction]}
+                  size={12}
+                  color={changeColor}
+                />
+                <Text variant="labelMedium" style={[styles.tabular, { color: changeColor }]}>
+                  {change}
+                </Text>
+              </View>
             </View>
           </View>
         </View>
@@ -103,13 +126,8 @@ export function RateCard({
 const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, borderWidth: 1 },
   inner: { borderRadius: radius.lg },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
+  content: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   titles: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },
   tabular: { fontVariant: ['tabular-nums'] },

@@ -1,0 +1,141 @@
+// The layout at phone and desktop widths, in both languages and both themes: onboarding and the
+// Rates tab are photographed (app/e2e/artifacts/layout-*.png) and checked for what breaks first
+// on a narrow or wide window: sideways scrolling, overlapping tab labels, a wrapped hero value,
+// content and buttons stretched across a wide window.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ARTIFACTS,
+  SCREEN_WIDTHS,
+  freePort,
+  launchChromium,
+  openAppPage,
+  startRateService,
+  type RunningService,
+} from './harness';
+
+const PAGE_MAX_WIDTH = 720;
+
+type Case = {
+  readonly width: number;
+  readonly language: 'en' | 'ta';
+  readonly scheme: 'light' | 'dark';
+};
+
+const cases: Case[] = SCREEN_WIDTHS.flatMap((width) =>
+  (['en', 'ta'] as const).flatMap((language) =>
+    (['light', 'dark'] as const).map((scheme) => ({ width, language, scheme })),
+  ),
+);
+
+const name = ({ width, language, scheme }: Case) => `${width}px ${language} ${scheme}`;
+const file = (screen: string, { width, language, scheme }: Case) =>
+  join(ARTIFACTS, `layout-${screen}-${width}-${language}-${scheme}.png`);
+
+async function assertNoSidewaysScroll(page: Page, width: number) {
+  const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+  assert.ok(scrollWidth <= width, `page is ${scrollWidth}px wide in a ${width}px window`);
+}
+
+/** Width of the widest element with the given role (button, radiogroup, ...). */
+async function widest(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (css) =>
+      Math.max(
+        0,
+        ...[...document.querySelectorAll(css)].map((e) => e.getBoundingClientRect().width),
+      ),
+    selector,
+  );
+}
+
+describe('layout at phone and desktop widths', () => {
+  let browser: Browser;
+  let service: RunningService;
+
+  before(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    service = await startRateService(await freePort());
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  for (const shot of cases) {
+    test(`onboarding, ${name(shot)}`, async () => {
+      const { context, page } = await openAppPage(browser, {
+        width: shot.width,
+        colorScheme: shot.scheme,
+        preferences: { language: shot.language },
+      });
+      try {
+        await page.goto(service.url);
+        await page.getByRole('radiogroup').first().waitFor();
+        if (shot.language === 'ta') await page.getByRole('radio', { name: 'தமிழ்' }).click();
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: file('onboarding', shot) });
+
+        await assertNoSidewaysScroll(page, shot.width);
+        const markets = await widest(page, '[role="radiogroup"] [role="radio"]');
+        assert.ok(markets <= PAGE_MAX_WIDTH, `market cards are ${markets}px wide`);
+        const buttons = await widest(page, '[role="button"]');
+        assert.ok(buttons <= PAGE_MAX_WIDTH, `a button is ${buttons}px wide`);
+      } finally {
+        await context.close();
+      }
+    });
+
+    test(`Rates tab, ${name(shot)}`, async () => {
+      const { context, page } = await openAppPage(browser, {
+        width: shot.width,
+        colorScheme: shot.scheme,
+        preferences: { onboarded: true, language: shot.language, country_code: 'IN' },
+      });
+      try {
+        await page.goto(service.url);
+        const hero = page.getByTestId('hero-value');
+        await hero.waitFor();
+        await page.getByTestId('rate-updated-at').waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: file('rates', shot) });
+
+        await assertNoSidewaysScroll(page, shot.width);
+        // The hero value stays on one line: no taller than one line of its own type.
+        const { height, lineHeight } = await hero.evaluate((e) => ({
+          height: e.getBoundingClientRect().height,
+          lineHeight: parseFloat(getComputedStyle(e).lineHeight),
+        }));
+        assert.ok(height <= lineHeight * 1.2, `hero value is ${height}px high`);
+
+        // Tab labels never overlap each other.
+        const labels = await page.getByRole('tab').evaluateAll((tabs) =>
+          tabs.map((tab) => {
+            const texts = [...tab.querySelectorAll('div[dir="auto"]')];
+            const label = texts[texts.length - 1] ?? tab;
+            const box = label.getBoundingClientRect();
+            return { left: box.left, right: box.right };
+          }),
+        );
+        for (let i = 1; i < labels.length; i++) {
+          assert.ok(
+            labels[i - 1]!.right <= labels[i]!.left + 0.5,
+            `tab labels ${i - 1} and ${i} overlap`,
+          );
+        }
+
+        const cards = await widest(page, '[data-testid="rate-card"]');
+        assert.ok(cards <= PAGE_MAX_WIDTH, `rate cards are ${cards}px wide`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
