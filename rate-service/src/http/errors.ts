@@ -82,6 +82,7 @@ export function errorHandler(bodyLimit: number) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const { status, message } = errorAnswer(error, bodyLimit);
     if (status === 500) request.log.error({ err: error }, 'request failed');
+    else if (status >= 500) request.log.warn({ err: error }, 'request failed');
     return reply.code(status).send({ error: message });
   };
 }
