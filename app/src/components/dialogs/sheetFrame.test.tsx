@@ -75,7 +75,7 @@ describe('sheet frame on a phone', () => {
     const dialogs = await openHost();
     let result: string | undefined = 'open';
     await act(async () => {
-      void dialogs.sheet(() => <Text>Sheet body</Text>).then((value) => (result = value));
+      void dialogs.sheet<string>(() => <Text>Sheet body</Text>).then((value) => (result = value));
     });
     await act(async () => drag(dy, ms));
     // A short drag springs back; let the animation finish.

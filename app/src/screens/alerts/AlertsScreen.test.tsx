@@ -302,7 +302,9 @@ describe('edit sheet', () => {
     await press(screen.getByLabelText('Edit'));
     const sheet = within(screen.getByTestId('edit-alert-sheet'));
     expect(
-      sheet.getByText(`Edit Price Alert: ${fields.assetLabel ?? '22K Gold (916)'}`),
+      sheet.getByText(
+        `Edit Price Alert: ${'assetLabel' in fields ? fields.assetLabel : '22K Gold (916)'}`,
+      ),
     ).toBeOnTheScreen();
     expect(sheet.getByDisplayValue(expected)).toBeOnTheScreen();
   });

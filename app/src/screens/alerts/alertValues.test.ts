@@ -26,7 +26,7 @@ function view(
   snapshot: Record<string, unknown> | null,
   watchedPairs: readonly string[],
 ): AlertStoreView {
-  const parsed = snapshot === null ? null : RateSnapshot.fromJson(snapshot);
+  const parsed = snapshot === null ? null : RateSnapshot.fromJson(snapshot, false);
   return {
     snapshot: parsed,
     watchedPairs,

@@ -4,9 +4,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { StubServer } from '../../../test/stubServer';
 import { renderScreen } from '../../../test/ui/render';
-import { startRateService, startedStore } from '../../../test/ui/fixtures';
+import { makeStore, startRateService, startedStore } from '../../../test/ui/fixtures';
+import { AssetHistory } from '../../models';
 import type { DetailParams } from '../routes';
 import { DetailScreen, type DetailScreenProps } from './DetailScreen';
+import HistoryChart from './HistoryChart';
 
 let server: StubServer;
 
@@ -205,12 +207,8 @@ describe('history chart', () => {
   afterEach(() => jest.useRealTimers());
 
   test('is loaded with the page and draws once it knows its width', async () => {
-    const { default: HistoryChart } = await import('./HistoryChart');
-    const { AssetHistory } = await import('../../models');
     const history = AssetHistory.fromJson(historyJson('30d', [7010, 7260, 7100]));
-    const { renderScreen: render } = await import('../../../test/ui/render');
-    const { makeStore } = await import('../../../test/ui/fixtures');
-    await render(
+    await renderScreen(
       <HistoryChart points={history.points} decimals={2} currencySymbol="₹" height={220} />,
       { store: makeStore().store },
     );
@@ -219,10 +217,11 @@ describe('history chart', () => {
     });
     await act(async () => jest.runOnlyPendingTimers());
     // Straight segments through the three points, spread over the whole width.
-    const paths = screen.UNSAFE_root.findAll(
-      (node) => (node.type as unknown) === 'RNSVGPath' && typeof node.props.d === 'string',
+    type Node = { readonly type: unknown; readonly props: Record<string, unknown> };
+    const paths: Node[] = screen.UNSAFE_root.findAll(
+      (node: Node) => node.type === 'RNSVGPath' && typeof node.props.d === 'string',
     );
-    const line = paths.map((node) => node.props.d as string).find((d) => d.includes('L180 '));
+    const line = paths.map((node) => String(node.props.d)).find((d) => d.includes('L180 '));
     expect(line).toMatch(/[ML]0 [\d.]+ L180 [\d.]+ L360 [\d.]+/);
     expect(paths.some((node) => node.props.strokeWidth === 2.5)).toBe(true);
     // No axis labels: no text at all until a point is touched.
