@@ -1,11 +1,11 @@
 // The update dialog: the offered version, its notes, and the Update button that opens its
 // download page. An optional update can be put off ("Later"); a required one cannot be left.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { UpdateInfo } from '../../models/updateInfo';
+import { AppIcon } from '../icons/AppIcon';
 
 export type UpdateDialogProps = {
   readonly info: UpdateInfo;
@@ -31,9 +31,11 @@ export function UpdateDialog({ info, isRequired, onUpdate, onLater }: UpdateDial
   const notes = info.notes?.trim() ?? '';
   return (
     <>
-      <View style={styles.icon}>
-        <MaterialCommunityIcons
-          testID={isRequired ? 'update-icon-required' : 'update-icon-optional'}
+      <View
+        style={styles.icon}
+        testID={isRequired ? 'update-icon-required' : 'update-icon-optional'}
+      >
+        <AppIcon
           name={isRequired ? 'cellphone-arrow-down' : 'new-box'}
           size={28}
           color={theme.colors.secondary}
