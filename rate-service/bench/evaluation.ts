@@ -168,6 +168,8 @@ try {
       const storage = await engine.open(devices);
       try {
         await seed(storage, devices);
+        // Fresh planner statistics, as PostgreSQL's autovacuum keeps them after a bulk load.
+        await storage.sql.run('ANALYZE');
         const firing = await timePass(storage);
         const quiet = await timePass(storage);
         quietTimes.set(engine.name, [...(quietTimes.get(engine.name) ?? []), quiet.ms]);

@@ -78,13 +78,18 @@ async function reachable(url: string, timeoutMs: number): Promise<boolean> {
   return false;
 }
 
-/** A running server, or the reason there is none. */
-export async function startPostgres(): Promise<PostgresServer | string> {
+/**
+ * A running server, or the reason there is none. `cleanUp` registers what to do when done:
+ * by default after the test file; a script passes its own.
+ */
+export async function startPostgres(
+  cleanUp: (work: () => void | Promise<void>) => void = after,
+): Promise<PostgresServer | string> {
   const bin = binaries();
   if (!bin)
     return 'PostgreSQL server binaries (initdb, postgres) not found; install Debian\'s "postgresql"';
   const dir = mkdtempSync(join(tmpdir(), 'pelno-postgres-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  cleanUp(() => rmSync(dir, { recursive: true, force: true }));
   const user = serverUser();
   if (user) chownSync(dir, user.uid, user.gid);
   const ids = user ? { uid: user.uid, gid: user.gid } : {};
@@ -146,7 +151,7 @@ export async function startPostgres(): Promise<PostgresServer | string> {
     await stop();
     return (error as Error).message;
   }
-  after(stop);
+  cleanUp(stop);
 
   return {
     async database(name) {

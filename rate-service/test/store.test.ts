@@ -122,7 +122,7 @@ for (const engine of engines) {
       withStore(async (storage) => {
         const created = await storage.alerts.create('claims', newAlert(), 50);
         assert.ok(created.created);
-        const [seen] = await storage.alerts.active('', 10);
+        const [seen] = await storage.alerts.active(0, 10);
         assert.ok(seen);
         const claims = await Promise.all(
           [1, 2, 3].map(() =>
@@ -131,7 +131,7 @@ for (const engine of engines) {
         );
         assert.deepEqual(claims.sort(), [false, false, true]);
         await storage.alerts.update('claims', seen.id, { targetValue: 85, paused: false });
-        const [edited] = await storage.alerts.active('', 10);
+        const [edited] = await storage.alerts.active(0, 10);
         assert.equal(edited?.armed, true);
         assert.equal(edited?.revision, seen.revision + 1);
         assert.equal(

@@ -21,6 +21,8 @@ import { priceBook, type Quote } from './prices';
 export const HYSTERESIS = 0.0025;
 
 const BATCH = 2000;
+/** Firings written at once: each is a short transaction, and a network database overlaps them. */
+const FIRINGS_AT_ONCE = 8;
 
 export type PassDeps = {
   readonly storage: Storage;
@@ -51,14 +53,23 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
   const { storage } = deps;
   const prices = priceBook(deps.rates, now);
   const watched = new Map<string, readonly string[]>();
-  let after = '';
+  // The local day of this pass's instant, per time zone.
+  const localDays = new Map<string, string>();
+  let after = 0;
   let count = 0;
   let fired = 0;
   let held = 0;
+  const writing = new Set<Promise<void>>();
+  let failure: { error: unknown } | undefined;
+  const firing = async (alert: ActiveAlert, quote: Quote, day: string) => {
+    const outcome = await fire(deps, alert, quote, now, day);
+    if (outcome === 'sent') fired += 1;
+    if (outcome === 'held') held += 1;
+  };
   for (;;) {
     const batch = await storage.alerts.active(after, BATCH);
     if (batch.length === 0) break;
-    after = (batch[batch.length - 1] as ActiveAlert).id;
+    after = (batch[batch.length - 1] as ActiveAlert).position;
     count += batch.length;
     for (const alert of batch) {
       let pairs = watched.get(alert.deviceKey);
@@ -68,16 +79,31 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
       }
       const quote = prices.quote(alert.assetId, alert.device.countryCode, pairs);
       if (!quote) continue;
-      const day = () => localTime(now, alert.device.timeZone).day;
+      const zone = alert.device.timeZone;
+      const day = () => {
+        let local = localDays.get(zone);
+        if (local === undefined) {
+          local = localTime(now, zone).day;
+          localDays.set(zone, local);
+        }
+        return local;
+      };
       const decision = decide(alert, quote, day);
       if (decision === 'rearm') await storage.alerts.rearm(alert);
       if (decision !== 'fire') continue;
-      const outcome = await fire(deps, alert, quote, now, day());
-      if (outcome === 'sent') fired += 1;
-      if (outcome === 'held') held += 1;
+      const write: Promise<void> = firing(alert, quote, day())
+        .catch((error: unknown) => {
+          failure ??= { error };
+        })
+        .finally(() => writing.delete(write));
+      writing.add(write);
+      if (writing.size >= FIRINGS_AT_ONCE) await Promise.race(writing);
+      if (failure) break;
     }
-    if (batch.length < BATCH) break;
+    if (failure || batch.length < BATCH) break;
   }
+  await Promise.all(writing);
+  if (failure) throw failure.error;
   return { alerts: count, fired, held };
 }
 

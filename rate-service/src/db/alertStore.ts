@@ -34,6 +34,8 @@ export type CreateResult =
 
 /** An active alert as one evaluation pass sees it, with what it needs of its device. */
 export type ActiveAlert = {
+  /** The alert's place in the order of insertion, where the next batch of a pass goes on. */
+  readonly position: number;
   readonly id: string;
   readonly deviceKey: string;
   readonly assetId: string;
@@ -66,8 +68,8 @@ export type AlertStore = {
   update(deviceId: string, alertId: string, change: AlertChange): Promise<boolean>;
   /** False when the device has no alert with that id. */
   remove(deviceId: string, alertId: string): Promise<boolean>;
-  /** Unpaused alerts of every device, by id, `limit` at a time after `afterId`. */
-  active(afterId: string, limit: number): Promise<readonly ActiveAlert[]>;
+  /** Unpaused alerts of every device, in the order they were added, `limit` at a time. */
+  active(afterPosition: number, limit: number): Promise<readonly ActiveAlert[]>;
   /**
    * Records a crossing: disarms the alert and counts it, only if it is still as `seen` read it.
    * False when another pass got there first, or the alert was edited or deleted meanwhile.
@@ -90,6 +92,7 @@ type AlertRow = {
 };
 
 type ActiveRow = AlertRow & {
+  position: number;
   device_key: string;
   armed: number;
   crossings: number;
@@ -187,18 +190,20 @@ export function createAlertStore(
         deviceKey(deviceId),
       ])) > 0,
 
-    async active(afterId, limit) {
+    async active(afterPosition, limit) {
+      // In storage order, which reads the table front to back instead of jumping around it.
       const rows = await db.all<ActiveRow>(
-        `SELECT a.id, a.device_key, a.asset_id, a.asset_label, a.currency, a.condition,
+        `SELECT a.rowid AS position, a.id, a.device_key, a.asset_id, a.asset_label, a.currency, a.condition,
            a.target_value, a.paused, a.armed, a.crossings, a.fired_day, a.revision,
            d.fcm_token, d.language, d.country_code, d.time_zone, d.watched_pairs,
            d.quiet_hours_enabled, d.quiet_start, d.quiet_end
          FROM alerts a JOIN devices d ON d.device_key = a.device_key
-         WHERE a.paused = 0 AND a.id > ?
-         ORDER BY a.id LIMIT ?`,
-        [afterId, limit],
+         WHERE a.paused = 0 AND a.rowid > ?
+         ORDER BY a.rowid LIMIT ?`,
+        [afterPosition, limit],
       );
       return rows.map((row) => ({
+        position: row.position,
         id: row.id,
         deviceKey: row.device_key,
         assetId: row.asset_id,

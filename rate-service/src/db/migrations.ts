@@ -146,6 +146,8 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE UNIQUE INDEX notifications_by_firing ON notifications (device_key, firing_key);
   CREATE INDEX notifications_held ON notifications (held_until) WHERE held_until IS NOT NULL;
   CREATE INDEX devices_by_next_summary ON devices (next_summary_at);
+  -- What SQLite's own row numbers give for free: evaluation passes read alerts in this order.
+  CREATE UNIQUE INDEX alerts_by_rowid ON alerts (rowid);
 
   CREATE TABLE latest_snapshot (
     id INTEGER PRIMARY KEY CHECK (id = 1),
