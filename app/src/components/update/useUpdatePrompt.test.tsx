@@ -171,10 +171,17 @@ describe('automatic checks', () => {
     const { store } = await renderPrompt({ onboarded: true });
     expect(await screen.findByText('New version 1.1.0 available')).toBeTruthy();
     fireEvent.press(screen.getByText('Later'));
-    await act(async () => {
-      store.notify();
-    });
+    await act(() => store.setThemeMode('dark'));
     await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(requests()).toHaveLength(1);
+  });
+
+  test('a new user: no check during onboarding, one once it completes', async () => {
+    const { store } = await renderPrompt({ onboarded: false });
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(requests()).toHaveLength(0);
+    await act(() => store.completeOnboarding('IN', 'en'));
+    expect(await screen.findByText('New version 1.1.0 available')).toBeTruthy();
     expect(requests()).toHaveLength(1);
   });
 
