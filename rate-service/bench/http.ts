@@ -147,6 +147,8 @@ function verdict(ratio: number, goal: number, atMost: boolean): string {
 async function compare(service: Service): Promise<void> {
   const snapshotP99: number[] = [];
   const cheapP99: number[] = [];
+  const snapshotRates: number[] = [];
+  const cheapRates: number[] = [];
   const p99Ratios: number[] = [];
   const throughputRatios: number[] = [];
   const cheapest = new Map<string, number>();
@@ -171,6 +173,8 @@ async function compare(service: Service): Promise<void> {
     if (!snapshot || !light) throw new Error('a round measured nothing');
     snapshotP99.push(p99(snapshot));
     cheapP99.push(p99(light.run));
+    snapshotRates.push(throughput(snapshot));
+    cheapRates.push(throughput(light.run));
     p99Ratios.push(p99(snapshot) / p99(light.run));
     throughputRatios.push(throughput(snapshot) / throughput(light.run));
     cheapest.set(light.route, (cheapest.get(light.route) ?? 0) + 1);
@@ -179,6 +183,9 @@ async function compare(service: Service): Promise<void> {
   console.log(`cheapest route per round: ${routes}`);
   console.log(
     `snapshot p99: ${spread(snapshotP99, 2)} ms; cheapest p99: ${spread(cheapP99, 2)} ms`,
+  );
+  console.log(
+    `snapshot requests/s: ${spread(snapshotRates, 0)}; cheapest: ${spread(cheapRates, 0)}`,
   );
   console.log(
     `snapshot p99 ÷ cheapest route p99 at ${CONNECTIONS} connections: ` +

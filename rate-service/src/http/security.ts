@@ -1,5 +1,5 @@
-// Security headers on every answer, set by hand from one fixed table (helmet's usual set) so an
-// answer costs one header merge. The content security policy lets the web app load only what it
+// Security headers on every answer, set by hand from one fixed table so an answer costs one
+// header merge; helmet's legacy headers for old Internet Explorer and Flash are left out. The content security policy lets the web app load only what it
 // ships: its own scripts (inline blocks of its page by their hash), CanvasKit's WebAssembly for
 // the rate card, its fonts and images, and calls to this service.
 
@@ -18,13 +18,8 @@ const FIXED_HEADERS: Headers = {
   'referrer-policy': 'no-referrer',
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
-  'origin-agent-cluster': '?1',
   // Browsers heed it only on https answers, where it keeps later visits on https.
   'strict-transport-security': 'max-age=31536000; includeSubDomains',
-  'x-dns-prefetch-control': 'off',
-  'x-download-options': 'noopen',
-  'x-permitted-cross-domain-policies': 'none',
-  'x-xss-protection': '0',
 };
 
 export function securityHeaders(policy: string): Headers {
