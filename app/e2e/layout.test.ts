@@ -1,5 +1,5 @@
 // The layout at phone and desktop widths, in both languages and both themes: onboarding and the
-// Rates tab are photographed (app/e2e/artifacts/layout-*.png) and checked for what breaks first
+// Rates tab (top, and scrolled to the cards) are photographed (app/e2e/artifacts/layout-*.png) and checked for what breaks first
 // on a narrow or wide window: sideways scrolling, overlapping tab labels, a wrapped hero value,
 // content and buttons stretched across a wide window.
 import assert from 'node:assert/strict';
@@ -106,6 +106,15 @@ describe('layout at phone and desktop widths', () => {
         await page.getByTestId('rate-updated-at').waitFor();
         await page.evaluate(() => document.fonts.ready);
         await page.screenshot({ path: file('rates', shot) });
+        // The cards below the brief, for a look at every metal card.
+        await page.evaluate(() => {
+          const scroll = document.querySelector<HTMLElement>('[data-testid="home-scroll"]');
+          const hero = document.querySelector<HTMLElement>('[data-testid="hero-card"]');
+          if (scroll === null || hero === null) return;
+          scroll.scrollTop +=
+            hero.getBoundingClientRect().top - scroll.getBoundingClientRect().top - 16;
+        });
+        await page.screenshot({ path: file('rates-cards', shot) });
 
         await assertNoSidewaysScroll(page, shot.width);
         // The hero value stays on one line: no taller than one line of its own type.
