@@ -5,7 +5,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Notifier } from '../src/notify/notifier';
+import { createScheduler } from '../src/alerts/scheduler';
+import { deviceKey } from '../src/db/deviceStore';
+import { openStorage } from '../src/db/storage';
+import { createLogNotifier, type Notifier } from '../src/notify/notifier';
 import {
   createAlert,
   movingClock,
@@ -307,4 +310,45 @@ test('a device deleted mid-pass leaves nothing behind', async () => {
   );
   assert.equal(left.length, 3);
   assert.ok(left.every((row) => row.device_key !== gone));
+});
+
+test('a device whose stored time zone is unknown holds up nobody else', async () => {
+  const clock = movingClock('2026-03-10T02:55:00Z');
+  const rates = settableRates(clock.now, 85, 80);
+  const warnings: string[] = [];
+  const logger = {
+    info() {},
+    warn: (_: unknown, message: string) => warnings.push(message),
+    error() {},
+  };
+  const storage = openStorage(':memory:', clock.now);
+  const scheduler = createScheduler({
+    storage,
+    rates,
+    notifier: createLogNotifier(),
+    now: clock.now,
+    logger,
+  });
+  const { app } = startService({ now: clock.now, rates, storage, scheduler });
+  for (const id of ['broken', 'fine']) {
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/register',
+      payload: registration(id),
+    });
+    await createAlert(app, id, pairAlert('pct_change', 5));
+  }
+  await storage.sql.run("UPDATE devices SET time_zone = 'Mars/Olympus' WHERE device_key = ?", [
+    deviceKey('broken'),
+  ]);
+  clock.set('2026-03-10T03:00:00Z');
+  await scheduler.tick();
+  assert.deepEqual((await notificationsOf(app, 'fine')).map((entry) => entry.kind).sort(), [
+    'alert',
+    'summary',
+  ]);
+  assert.deepEqual(await notificationsOf(app, 'broken'), []);
+  assert.ok(warnings.includes('alert not evaluated'));
+  assert.ok(warnings.includes('daily summary not sent'));
+  await storage.close();
 });

@@ -7,9 +7,12 @@ import { renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+import { createScheduler } from '../src/alerts/scheduler';
+import { openStorage } from '../src/db/storage';
+import { createLogNotifier } from '../src/notify/notifier';
 import { loadFixtureSource } from '../src/rates/fixtureSource';
 import { createSyntheticSource } from '../src/rates/syntheticSource';
-import { FIXTURE, tempDir, writeJson } from './helpers';
+import { createAlert, FIXTURE, startService, tempDir, writeJson } from './helpers';
 
 const at = (text: string) => new Date(text);
 
@@ -107,4 +110,46 @@ describe('fixture file', () => {
     assert.equal(source.ratesOn('2026-03-10').usdPerOz.gold, 2050);
     assert.equal(source.version, 1);
   });
+});
+
+test('a fixture change is stored and evaluated at the next tick; a bad one is logged and kept', async () => {
+  const path = writeJson(tempDir(), 'rates.json', FIXTURE);
+  const rates = loadFixtureSource(path);
+  const warnings: unknown[] = [];
+  const logger = { info() {}, warn: (object: unknown) => warnings.push(object), error() {} };
+  const now = () => new Date('2026-03-10T04:30:00Z');
+  const storage = openStorage(':memory:', now);
+  const scheduler = createScheduler({ storage, rates, notifier: createLogNotifier(), now, logger });
+  const { app } = startService({ rates, storage, scheduler, now });
+  await createAlert(app, 'watcher', {
+    assetId: 'USD/INR',
+    assetLabel: 'USD → INR',
+    condition: 'above',
+    targetValue: 90,
+  });
+  assert.equal((await scheduler.tick()).pass?.fired, 0);
+  assert.equal((await scheduler.tick()).pass, undefined, 'no new rates, no pass');
+
+  const moved = {
+    ...FIXTURE,
+    days: [
+      FIXTURE.days[0],
+      { ...FIXTURE.days[1], usdRates: { ...FIXTURE.days[1]?.usdRates, INR: 91 } },
+    ],
+  };
+  writeFileSync(path, JSON.stringify(moved));
+  assert.equal((await scheduler.tick()).pass?.fired, 1);
+  assert.equal(
+    ((await storage.rates.latest())?.snapshot as { usdRates: { INR: number } }).usdRates.INR,
+    91,
+  );
+
+  writeFileSync(path, '{"days": [');
+  assert.equal((await scheduler.tick()).pass, undefined);
+  assert.match(JSON.stringify(warnings), /is not JSON.*keeping the rates read before/);
+  const snapshot = (await app.inject({ url: '/api/v1/rates/snapshot' })).json() as {
+    usdRates: { INR: number };
+  };
+  assert.equal(snapshot.usdRates.INR, 91);
+  await storage.close();
 });

@@ -202,7 +202,7 @@ for (const engine of engines) {
         );
       }));
 
-    test('an older rate set never replaces the latest snapshot', () =>
+    test('an older rate set never replaces the latest snapshot; a republished one does', () =>
       withStore(async ({ rates }) => {
         await rates.save('2026-03-10T09:35:00Z', '2026-03-10', { n: 2 }, { set: 2 });
         await rates.save('2026-03-10T09:30:00Z', '2026-03-10', { n: 1 }, { set: 1 });
@@ -211,9 +211,12 @@ for (const engine of engines) {
           publishedAt: '2026-03-10T09:35:00Z',
           snapshot: { set: 2 },
         });
+        // Republished under the same time: the newer content replaces the old.
+        await rates.save('2026-03-10T09:35:00Z', '2026-03-10', { n: 3 }, { set: 3 });
+        assert.deepEqual((await rates.latest())?.snapshot, { set: 3 });
         assert.deepEqual(
           (await rates.history('2026-03-10T00:00:00Z')).map((point) => point.rates),
-          [{ n: 1 }, { n: 2 }],
+          [{ n: 1 }, { n: 3 }],
         );
       }));
 

@@ -9,6 +9,7 @@
 
 import type { ActiveAlert } from '../db/alertStore';
 import { pairsOf } from '../db/deviceStore';
+import { StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
 import { deliver, type DeliveryLogger } from '../notify/delivery';
 import { alertNotification } from '../notify/messages';
@@ -88,12 +89,22 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
         }
         return local;
       };
-      const decision = decide(alert, quote, day);
+      let decision: Decision;
+      let localDay = '';
+      try {
+        decision = decide(alert, quote, day);
+        if (decision === 'fire') localDay = day();
+      } catch (error) {
+        // A stored time zone this runtime does not know: that alert waits, the others go on.
+        skipped(deps, alert, error);
+        continue;
+      }
       if (decision === 'rearm') await storage.alerts.rearm(alert);
       if (decision !== 'fire') continue;
-      const write: Promise<void> = firing(alert, quote, day())
+      const write: Promise<void> = firing(alert, quote, localDay)
         .catch((error: unknown) => {
-          failure ??= { error };
+          if (error instanceof StoreUnavailableError) failure ??= { error };
+          else skipped(deps, alert, error);
         })
         .finally(() => writing.delete(write));
       writing.add(write);
@@ -105,6 +116,10 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
   await Promise.all(writing);
   if (failure) throw failure.error;
   return { alerts: count, fired, held };
+}
+
+function skipped(deps: PassDeps, alert: ActiveAlert, error: unknown): void {
+  deps.logger?.warn({ err: error, alertId: alert.id }, 'alert not evaluated');
 }
 
 async function fire(

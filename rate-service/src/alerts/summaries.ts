@@ -3,6 +3,7 @@
 
 import { briefLanguage, buildBrief } from '../brief/dailyBrief';
 import type { DeviceSchedule } from '../db/deviceStore';
+import { StoreUnavailableError } from '../db/sql';
 import { deliver } from '../notify/delivery';
 import { summaryNotification } from '../notify/messages';
 import { marketFor } from '../rates/markets';
@@ -37,7 +38,13 @@ export async function sendSummaries(deps: PassDeps, now: Date): Promise<number> 
   for (;;) {
     const due = await storage.devices.summariesDue(at, after, BATCH);
     for (const device of due) {
-      if (await summaryFor(deps, device, now)) sent += 1;
+      try {
+        if (await summaryFor(deps, device, now)) sent += 1;
+      } catch (error) {
+        if (error instanceof StoreUnavailableError) throw error;
+        // A stored time zone this runtime does not know: that device waits, the others go on.
+        deps.logger?.warn({ err: error }, 'daily summary not sent');
+      }
     }
     if (due.length < BATCH) break;
     after = (due[due.length - 1] as DeviceSchedule).deviceKey;

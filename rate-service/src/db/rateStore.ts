@@ -1,10 +1,11 @@
-// The rate sets the service has taken in: the latest snapshot, and one history point per set.
-// Several instances store the same set; the first write wins and the rest change nothing.
+// The rate sets the service has taken in: the latest snapshot, and one history point per
+// publication time. Several instances store the same set alike; a set that comes again with the
+// same publication time (a fixture file changed without changing its "updatedAt") replaces it.
 
 import type { SqlDatabase } from './sql';
 
 export type RateStore = {
-  /** Stores a set published at `publishedAt`; an older set never replaces a newer snapshot. */
+  /** Stores a set published at `publishedAt`; an older one never replaces a newer snapshot. */
   save(publishedAt: string, day: string, rates: unknown, snapshot: unknown): Promise<void>;
   latest(): Promise<{ readonly publishedAt: string; readonly snapshot: unknown } | undefined>;
   /** History points, oldest first, from `since` on. */
@@ -21,14 +22,14 @@ export function createRateStore(db: SqlDatabase): RateStore {
       db.transaction(async (tx) => {
         await tx.run(
           `INSERT INTO rate_history (published_at, day, rates) VALUES (?, ?, ?)
-           ON CONFLICT (published_at) DO NOTHING`,
+           ON CONFLICT (published_at) DO UPDATE SET day = excluded.day, rates = excluded.rates`,
           [publishedAt, day, JSON.stringify(rates)],
         );
         await tx.run(
           `INSERT INTO latest_snapshot (id, published_at, snapshot) VALUES (1, ?, ?)
            ON CONFLICT (id) DO UPDATE SET published_at = excluded.published_at,
              snapshot = excluded.snapshot
-           WHERE excluded.published_at > latest_snapshot.published_at`,
+           WHERE excluded.published_at >= latest_snapshot.published_at`,
           [publishedAt, JSON.stringify(snapshot)],
         );
       }),
