@@ -117,11 +117,28 @@ export function CalculatorScreen() {
       <View style={styles.divider}>
         <Divider />
       </View>
-      <ResultLine label={calculatorTexts.base} amount={formatAmount(market, parts.base)} />
-      <ResultLine label={calculatorTexts.makingLine} amount={formatAmount(market, parts.making)} />
-      <ResultLine label={calculatorTexts.tax} amount={formatAmount(market, parts.tax)} />
+      <ResultLine
+        label={calculatorTexts.base}
+        amount={formatAmount(market, parts.base)}
+        testID="calculator-base"
+      />
+      <ResultLine
+        label={calculatorTexts.makingLine}
+        amount={formatAmount(market, parts.making)}
+        testID="calculator-making-charge"
+      />
+      <ResultLine
+        label={calculatorTexts.tax}
+        amount={formatAmount(market, parts.tax)}
+        testID="calculator-tax-amount"
+      />
       <View style={styles.beforeTotal} />
-      <ResultLine label={calculatorTexts.total} amount={formatAmount(market, parts.total)} isBold />
+      <ResultLine
+        label={calculatorTexts.total}
+        amount={formatAmount(market, parts.total)}
+        isBold
+        testID="calculator-total"
+      />
     </ScrollView>
   );
 }
@@ -150,8 +167,6 @@ function PurityField({
           role="button"
           accessibilityRole="button"
           accessibilityLabel={`${calculatorTexts.purity}, ${value ?? ''}`}
-          aria-haspopup="menu"
-          aria-expanded={isOpen}
           testID="calculator-purity"
           style={styles.field}
         >
@@ -191,15 +206,21 @@ function ResultLine({
   label,
   amount,
   isBold = false,
+  testID,
 }: {
   readonly label: string;
   readonly amount: string;
   readonly isBold?: boolean;
+  readonly testID?: string;
 }) {
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID={testID}>
       <Text variant="bodyLarge">{label}</Text>
-      <Text variant="bodyLarge" style={isBold ? styles.totalAmount : styles.amount}>
+      <Text
+        variant="bodyLarge"
+        style={isBold ? styles.totalAmount : styles.amount}
+        testID={testID && `${testID}-amount`}
+      >
         {amount}
       </Text>
     </View>
