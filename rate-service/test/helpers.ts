@@ -1,10 +1,13 @@
 // Shared set-up for the service's tests: a server on a fixed day with an in-memory database,
 // and request bodies shaped as the app sends them.
 
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -228,4 +231,30 @@ export async function notificationsOf(
   const response = await app.inject({ url: `/api/v1/devices/${deviceId}/notifications` });
   if (response.statusCode !== 200) throw new Error(`log not read: ${response.body}`);
   return (response.json() as { notifications: LoggedEntry[] }).notifications;
+}
+
+const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+/** The service as `npm start` runs it, in its own process, on a free port. */
+export function startMain(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVICE_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += String(chunk)));
+  child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+  const address = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /Pelno rate service listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${stderr}`)));
+  });
+  // Handled here as well, so a service that exits early is not an unhandled rejection.
+  address.catch(() => undefined);
+  const exit = once(child, 'exit') as Promise<[number | null]>;
+  return { child, address, exit, output: () => ({ stdout, stderr }) };
 }

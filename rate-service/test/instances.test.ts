@@ -16,6 +16,7 @@ import {
   notificationsOf,
   registration,
   settableRates,
+  startMain,
   type MovingClock,
 } from './helpers';
 import { reportSkip, startPostgres } from './postgres';
@@ -157,3 +158,29 @@ test(
     }
   },
 );
+
+test('npm start keeps its data in PostgreSQL when DATABASE_URL names one', { skip }, async () => {
+  if (typeof postgres === 'string') return;
+  const url = await postgres.database('started');
+  const service = startMain({ DATABASE_URL: url });
+  try {
+    const base = await service.address;
+    const response = await fetch(`${base}/api/v1/devices/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(registration('from-start')),
+    });
+    assert.equal(response.status, 200);
+  } finally {
+    service.child.kill('SIGTERM');
+  }
+  const [code] = await service.exit;
+  assert.equal(code, 0, service.output().stderr);
+  const storage = await openPostgresStorage(url, () => new Date());
+  try {
+    assert.notEqual(await storage.devices.find('from-start'), undefined);
+    assert.notEqual(await storage.rates.latest(), undefined, 'the first rate set was stored');
+  } finally {
+    await storage.close();
+  }
+});

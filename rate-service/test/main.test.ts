@@ -2,44 +2,16 @@
 // and a clean stop.
 
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { FIXTURE, tempDir, writeJson } from './helpers';
-
-const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
-
-function start(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVICE_DIR,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk) => (stdout += String(chunk)));
-  child.stderr.on('data', (chunk) => (stderr += String(chunk)));
-  const address = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', () => {
-      const match = /Pelno rate service listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${stderr}`)));
-  });
-  // Handled here as well, so a service that exits early is not an unhandled rejection.
-  address.catch(() => undefined);
-  const exit = once(child, 'exit') as Promise<[number | null]>;
-  return { child, address, exit, output: () => ({ stdout, stderr }) };
-}
+import { FIXTURE, startMain, tempDir, writeJson } from './helpers';
 
 test('starts from the environment, serves, and stops on SIGTERM', async () => {
   const dir = tempDir();
   const databasePath = join(dir, 'data', 'service.db');
-  const service = start({
+  const service = startMain({
     DATABASE_PATH: databasePath,
     RATES_FIXTURE: writeJson(dir, 'rates.json', FIXTURE),
     WEB_ROOT: join(dir, 'no-web-export'),
@@ -59,12 +31,20 @@ test('starts from the environment, serves, and stops on SIGTERM', async () => {
 });
 
 test('refuses to start on an unreadable rates fixture, saying why', async () => {
-  const service = start({
+  const service = startMain({
     DATABASE_PATH: ':memory:',
     RATES_FIXTURE: join(tempDir(), 'missing.json'),
   });
   const [code] = await service.exit;
   assert.equal(code, 1);
   assert.match(service.output().stderr, /could not start: Cannot read the rates fixture/);
+  await assert.rejects(service.address);
+});
+
+test('refuses a DATABASE_URL that is not a PostgreSQL address', async () => {
+  const service = startMain({ DATABASE_URL: 'mysql://127.0.0.1/pelno' });
+  const [code] = await service.exit;
+  assert.equal(code, 1);
+  assert.match(service.output().stderr, /DATABASE_URL must be a postgres:\/\/ address/);
   await assert.rejects(service.address);
 });
