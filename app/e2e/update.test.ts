@@ -83,7 +83,7 @@ describe('the update prompt in a browser', () => {
   /** Gives the page time to do what it would do (it must not). */
   const settle = (page: Page) => page.waitForTimeout(1500);
 
-  test('a higher version code offers the update at start; Later puts it off for six hours', async () => {
+  test('a higher version code offers the update at start; Later puts it off for six hours, then it returns', async () => {
     const service = await serviceWith('optional', { version_code: 2 });
     const { page, manifestRequests } = await open();
     await page.goto(service.url);
@@ -102,6 +102,14 @@ describe('the update prompt in a browser', () => {
     await settle(page);
     assert.equal(await dialog(page).count(), 0, 'no dialog within six hours');
     assert.equal(manifestRequests(), 1, 'no request within six hours');
+
+    // Six hours later the page becomes visible again: the offer comes back.
+    await page.evaluate(() => {
+      localStorage.setItem('update_last_checked_at', String(Date.now() - 6 * 3600_000 - 1000));
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await dialog(page).getByText('New version 1.1.0 available').waitFor();
+    assert.equal(manifestRequests(), 2);
   });
 
   test('a required update cannot be left: not by Escape, not by a click outside', async () => {
