@@ -20,9 +20,11 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
+      // A leading "_" marks a module's private helper, which must still be used: only parameters
+      // (and the rest siblings of a picked-out field) may be left unused on purpose.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        { argsIgnorePattern: '^_', ignoreRestSiblings: true, caughtErrors: 'none' },
       ],
     },
   },

@@ -183,12 +183,15 @@ export async function openAppPage(
     colorScheme,
   });
   if (preferences !== undefined) {
-    const entries = Object.entries(preferences).map(([key, value]) => [key, JSON.stringify(value)]);
-    await context.addInitScript((seed: readonly (readonly [string, string])[]) => {
+    const entries = Object.entries(preferences).map(([key, value]) => ({
+      key,
+      value: JSON.stringify(value),
+    }));
+    await context.addInitScript((seed: { key: string; value: string }[]) => {
       // Only on the first load: later reloads keep what the app itself wrote.
       if (sessionStorage.getItem('e2e_seeded') !== null) return;
       sessionStorage.setItem('e2e_seeded', '1');
-      for (const [key, value] of seed) localStorage.setItem(key, value);
+      for (const { key, value } of seed) localStorage.setItem(key, value);
     }, entries);
   }
   const page = await context.newPage();

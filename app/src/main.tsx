@@ -26,11 +26,7 @@ import { UpdatePromptProvider, useUpdatePrompt } from './components/update/useUp
 import { TabLabel } from './components/TabLabel';
 import { WebDocument } from './components/WebDocument';
 import { StoreProvider, useStore } from './hooks/useStore';
-import {
-  LocalizationProvider,
-  useAppLocalizations,
-  useOptionalAppLocalizations,
-} from './l10n/appLocalizations';
+import { LocalizationProvider, useAppLocalizations } from './l10n/appLocalizations';
 import { AlertsScreen } from './screens/alerts/AlertsScreen';
 import { CalculatorScreen } from './screens/calculator/CalculatorScreen';
 import { DetailScreen } from './screens/detail/DetailScreen';
@@ -148,7 +144,8 @@ type MainProps = {
 };
 
 function MainNavigator({ isDark, ...main }: MainProps & { readonly isDark: boolean }) {
-  const title = useOptionalAppLocalizations()?.appTitle ?? 'Pelno Alert';
+  // Inside the LocalizationProvider, so the catalogue's title is always there.
+  const title = useAppLocalizations().appTitle;
   const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
   return (
     <NavigationContainer

@@ -1,6 +1,5 @@
 // The small trend line of a rate card: one straight-segment line scaled to the data's range,
 // with no dots, grid, axes or touch handling.
-import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
@@ -46,7 +45,7 @@ function round(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-export const Sparkline = memo(function Sparkline({
+export function Sparkline({
   spots,
   color,
   width = 60,
@@ -76,4 +75,4 @@ export const Sparkline = memo(function Sparkline({
       </Svg>
     </View>
   );
-});
+}

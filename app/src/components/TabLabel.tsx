@@ -16,7 +16,7 @@ const SMALLEST_LABEL_FONT_SIZE = 9;
 const LABEL_INSET = 4;
 
 /** The label size for a label `naturalWidth` wide at 12 points, in a tab `tabWidth` wide. */
-export function tabLabelFontSize(naturalWidth: number, tabWidth: number): number {
+function tabLabelFontSize(naturalWidth: number, tabWidth: number): number {
   const room = tabWidth - 2 * LABEL_INSET;
   if (naturalWidth <= 0 || naturalWidth <= room) return LABEL_FONT_SIZE;
   const fitting = Math.floor(((LABEL_FONT_SIZE * room) / naturalWidth) * 2) / 2;

@@ -8,7 +8,7 @@ import { useTheme } from 'react-native-paper';
 const STYLE_ID = 'pelno-focus-ring';
 
 /** The focus-ring rules for a ring colour and the halo drawn just inside it. */
-export function focusRingCss(ring: string, halo: string): string {
+function focusRingCss(ring: string, halo: string): string {
   return (
     '*:focus-visible {' +
     ` outline: 3px solid ${ring} !important; outline-offset: -3px;` +

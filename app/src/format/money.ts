@@ -28,7 +28,7 @@ export function moneyLocale(code: string): 'en-IN' | 'en-MY' {
 }
 
 /** Indian gold prices in whole units; everything else with two decimals. */
-export function moneyDecimals(code: string, gold: boolean): number {
+function moneyDecimals(code: string, gold: boolean): number {
   return gold && code === 'IN' ? 0 : 2;
 }
 

@@ -8,9 +8,10 @@ import {
 } from './appLocalizations';
 
 describe('catalogue', () => {
-  test('both editions have the same 72 keys and no empty text', () => {
+  test('both editions have the same 73 keys and no empty text', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(72);
+    // 72 texts of the phone app, and the label of the browser's refresh button.
+    expect(keys).toHaveLength(73);
     expect(Object.keys(ta).sort()).toEqual(keys);
     for (const catalogue of [en, ta] as AppLocalizations[]) {
       for (const [key, text] of Object.entries(catalogue)) {

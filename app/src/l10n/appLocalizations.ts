@@ -109,11 +109,6 @@ export function useAppLocalizations(): AppLocalizations {
   return useLocalization().texts;
 }
 
-/** Like `useAppLocalizations`, but null without a provider (only the window title copes). */
-export function useOptionalAppLocalizations(): AppLocalizations | null {
-  return useContext(LocalizationContext)?.texts ?? null;
-}
-
 export function useControlTexts(): ControlTexts {
   return useLocalization().controls;
 }

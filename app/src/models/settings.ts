@@ -3,9 +3,6 @@ import { DEFAULT_HOME_MARKET } from './homeMarkets';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-/** Every theme mode, in the order Settings offers them. */
-export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
-
 /** A stored theme text; anything unknown (or nothing) follows the device. */
 export function themeModeFrom(text: string | undefined): ThemeMode {
   return text === 'light' || text === 'dark' ? text : 'system';

@@ -22,7 +22,7 @@ function blend(under: number, over: number, alpha: number): string {
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
-export function generateScheme(seedHex: string, isDark: boolean): DynamicScheme {
+function generateScheme(seedHex: string, isDark: boolean): DynamicScheme {
   return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), isDark, 0);
 }
 

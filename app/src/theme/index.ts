@@ -20,7 +20,7 @@ export type AppTheme = MD3Theme;
 // Browsers pick a fallback font for Tamil by the first letter of a run, and some systems offer a
 // Grantha font first that has a few Tamil letters but not the rest: the text turns into boxes.
 // Naming a Tamil font before the generic family keeps every Tamil run in one complete font.
-export const WEB_FONT_FAMILY =
+const WEB_FONT_FAMILY =
   'Roboto, "Helvetica Neue", Helvetica, Arial, "Noto Sans Tamil", "Tamil Sangam MN", ' +
   '"Nirmala UI", Latha, sans-serif';
 

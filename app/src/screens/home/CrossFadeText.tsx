@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-export const CROSS_FADE_MS = 450;
+const CROSS_FADE_MS = 450;
 
 type CrossFadeTextProps = Pick<TextProps, 'numberOfLines' | 'testID'> & {
   readonly text: string;

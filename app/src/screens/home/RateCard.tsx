@@ -30,7 +30,7 @@ const ICONS = { up: 'triangle', down: 'triangle-down', flat: 'minus' } as const;
  * a narrow phone the three side by side would leave a label such as "22K தங்கம் (916)" too
  * little room and break it in two.
  */
-export const COMPACT_CARD_WIDTH = 340;
+const COMPACT_CARD_WIDTH = 340;
 
 /** Spaces that never break, so a title wraps nowhere inside itself. */
 const unbroken = (text: string) => text.replace(/ /g, '\u00A0');
