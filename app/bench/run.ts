@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { RateSnapshot, parseJsonObject } from '../src/models';
+import { cachedBody } from '../src/services/snapshotCache';
 import { malaysiaJson, marketJson, snapshotJson } from '../test/snapshots';
 
 function timeIt(label: string, runs: number, body: () => void): void {
@@ -34,6 +35,58 @@ const text = JSON.stringify(snapshotJson({ markets, fxCards }));
 
 console.log(`snapshot document: ${(text.length / 1024).toFixed(1)} KiB`);
 timeIt('parse + read snapshot', 5_000, () => RateSnapshot.fromJson(parseJsonObject(text), true));
+
+/**
+ * The cost of `candidate` over `baseline`, measured side by side: each round times a batch of
+ * both, in alternating order, and the ratio of the two batch times is one sample.
+ */
+function ratio(label: string, goal: number, baseline: () => void, candidate: () => void): void {
+  const rounds = 41;
+  const batch = 300;
+  const timeBatch = (body: () => void) => {
+    const start = performance.now();
+    for (let i = 0; i < batch; i++) body();
+    return performance.now() - start;
+  };
+  for (let i = 0; i < 3; i++) {
+    timeBatch(baseline); // warm-up
+    timeBatch(candidate);
+  }
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let base: number;
+    let cand: number;
+    if (round % 2 === 0) {
+      base = timeBatch(baseline);
+      cand = timeBatch(candidate);
+    } else {
+      cand = timeBatch(candidate);
+      base = timeBatch(baseline);
+    }
+    samples.push(cand / base);
+  }
+  samples.sort((a, b) => a - b);
+  const at = (q: number) => samples[Math.round(q * (samples.length - 1))]!;
+  const verdict = at(0.5) <= goal ? 'met' : 'not met';
+  console.log(
+    `${label}: ${at(0.5).toFixed(2)}× (quartiles ${at(0.25).toFixed(2)}–${at(0.75).toFixed(2)}, ` +
+      `${rounds} alternating rounds of ${batch}; goal ≤ ${goal}×, ${verdict})`,
+  );
+}
+
+let sink: unknown;
+const parseOnly = () => {
+  sink = JSON.parse(text);
+};
+ratio('snapshot reader ÷ JSON.parse', 1.3, parseOnly, () => {
+  sink = RateSnapshot.fromJson(parseJsonObject(text), true);
+});
+// The entry as the preference store holds it, and the cache's own way of reading it.
+const stored = text;
+ratio('cache read ÷ JSON.parse', 1.3, parseOnly, () => {
+  sink = RateSnapshot.fromJson(parseJsonObject(cachedBody(stored)), true);
+});
+void sink;
 
 const bundles = join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
 if (existsSync(bundles)) {

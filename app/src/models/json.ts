@@ -47,13 +47,23 @@ export function plainText(value: unknown): string {
 
 /** Typed access to the members of one decoded JSON object. */
 export class JsonReader {
-  constructor(private readonly source: JsonObject) {}
+  private readonly isPlain: boolean;
 
+  constructor(private readonly source: JsonObject) {
+    const prototype: unknown = Object.getPrototypeOf(source);
+    this.isPlain = prototype === Object.prototype || prototype === null;
+  }
+
+  /** The member's value; undefined when it is absent, JSON null or not the object's own. */
   private present(key: string): unknown {
-    // Own members only: a key such as "constructor" must not reach the prototype.
-    if (!Object.prototype.hasOwnProperty.call(this.source, key)) return undefined;
     const value = this.source[key];
-    return value === null ? undefined : value;
+    if (value === undefined || value === null) return undefined;
+    // Own members only: a key such as "constructor" must not reach the prototype. A plain or
+    // null-prototype object (all that JSON.parse makes) inherits only functions and its
+    // prototype itself, so any other value found is its own and needs no further test; that
+    // keeps the reading of a snapshot at every start close to the cost of parsing it.
+    if (this.isPlain && typeof value !== 'function' && value !== Object.prototype) return value;
+    return Object.prototype.hasOwnProperty.call(this.source, key) ? value : undefined;
   }
 
   /** True when the key carries a value other than JSON null. */
@@ -106,7 +116,11 @@ export class JsonReader {
 
   /** An array whose elements are taken as text, whatever their JSON type. */
   texts(key: string): readonly string[] {
-    return (this.array(key) ?? []).map(plainText);
+    const value = this.array(key) ?? [];
+    // Kept as it is when every element is text already (the usual case), as with doubles.
+    return value.every((element) => typeof element === 'string')
+      ? (value as readonly string[])
+      : value.map(plainText);
   }
 
   /** Lenient: the numbers of an array, anything else (also a non-array) dropped without error. */
@@ -117,7 +131,16 @@ export class JsonReader {
 
 function _parseDoubles(value: unknown): readonly number[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isJsonNumber);
+  // Sparklines are read at every start: an array of numbers only (the usual case) is kept as it
+  // is rather than copied. Nothing else holds the decoded document, so it cannot change later.
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    // A finite number minus itself is 0; NaN, the infinities and every non-number are not.
+    if (typeof element !== 'number' || element - element !== 0) {
+      return value.filter(isJsonNumber);
+    }
+  }
+  return value as number[];
 }
 
 /** Parses answer text that must hold one JSON object. */

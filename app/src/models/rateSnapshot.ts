@@ -3,7 +3,8 @@ import { JsonReader, isJsonNumber, isJsonObject, type JsonObject } from './json'
 
 const DEFAULT_DISCLAIMER = 'Rates are indicative, may differ from your bank/jeweller.';
 
-export type MarketQuoteFields = {
+/** One home market's metal prices per gram in its own currency. */
+export class MarketQuote {
   readonly code: string;
   readonly name: string;
   readonly nameTa: string;
@@ -29,16 +30,35 @@ export type MarketQuoteFields = {
   readonly silverSparkline: readonly number[];
   readonly platinumSparkline: readonly number[];
   readonly defaultPairs: readonly string[];
-};
 
-// The fields are declared once, in the type, and merged into the class of the same name.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MarketQuote extends MarketQuoteFields {}
-
-/** One home market's metal prices per gram in its own currency. */
-export class MarketQuote {
+  // Each field is copied by name rather than with Object.assign: the snapshot's markets are read
+  // at every start, and the generic copy made up a third of the reader's time.
   private constructor(fields: MarketQuoteFields) {
-    Object.assign(this, fields);
+    this.code = fields.code;
+    this.name = fields.name;
+    this.nameTa = fields.nameTa;
+    this.cityLabel = fields.cityLabel;
+    this.currency = fields.currency;
+    this.currencySymbol = fields.currencySymbol;
+    this.timeZone = fields.timeZone;
+    this.goldAvailable = fields.goldAvailable;
+    this.gold24kPerGram = fields.gold24kPerGram;
+    this.gold22kPerGram = fields.gold22kPerGram;
+    this.gold18kPerGram = fields.gold18kPerGram;
+    this.silverPerGram = fields.silverPerGram;
+    this.platinumPerGram = fields.platinumPerGram;
+    this.salesTaxPct = fields.salesTaxPct;
+    this.gold24kChangePct = fields.gold24kChangePct;
+    this.gold22kChangePct = fields.gold22kChangePct;
+    this.gold18kChangePct = fields.gold18kChangePct;
+    this.silverChangePct = fields.silverChangePct;
+    this.platinumChangePct = fields.platinumChangePct;
+    this.gold24kSparkline = fields.gold24kSparkline;
+    this.gold22kSparkline = fields.gold22kSparkline;
+    this.gold18kSparkline = fields.gold18kSparkline;
+    this.silverSparkline = fields.silverSparkline;
+    this.platinumSparkline = fields.platinumSparkline;
+    this.defaultPairs = fields.defaultPairs;
     Object.freeze(this);
   }
 
@@ -85,6 +105,9 @@ export class MarketQuote {
     });
   }
 }
+
+/** The fields of a market quote, as its reader gathers them. */
+export type MarketQuoteFields = { readonly [K in keyof MarketQuote]: MarketQuote[K] };
 
 /** The ready-made card of one currency pair. */
 export class FXCardQuote {
