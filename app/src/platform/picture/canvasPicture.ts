@@ -7,6 +7,9 @@ import type { PictureDescription, PictureText, PictureWeight } from './types';
 /** A family name of its own, so the page's other fonts never stand in for it. */
 const FAMILY = 'PelnoPictureInter';
 
+const INTER_ASCENT = 0.96875;
+const INTER_DESCENT = 0.2421875;
+
 let fontsLoaded: Promise<void> | undefined;
 
 function fontAddress(asset: FontAsset): string {
@@ -45,8 +48,9 @@ function drawText(context: CanvasRenderingContext2D, run: PictureText): void {
   // The box's top is at y: each line's baseline sits one ascent below the top of its line, and
   // lines follow each other by the font's full height, as a paragraph engine places them.
   const metrics = context.measureText('Hg₹');
-  const ascent = metrics.fontBoundingBoxAscent;
-  const lineHeight = ascent + metrics.fontBoundingBoxDescent;
+  // Browsers without font-box metrics get Inter's own (ascent 0.97 em, descent 0.24 em).
+  const ascent = metrics.fontBoundingBoxAscent ?? run.fontSize * INTER_ASCENT;
+  const lineHeight = ascent + (metrics.fontBoundingBoxDescent ?? run.fontSize * INTER_DESCENT);
   lines.forEach((line, index) => {
     context.fillText(line, run.x, run.y + ascent + index * lineHeight);
   });
