@@ -321,8 +321,10 @@ describe('SettingsScreen', () => {
     const { store } = await startedStore({ preferences: { onboarded: true } });
     await renderApp(store);
     pressTab(en.tabSettings);
-    await press(screen.getByText('தமிழ்'));
+    expect(screen.getByRole('radio', { name: 'EN', checked: true })).toBeOnTheScreen();
+    await press(screen.getByRole('radio', { name: 'தமிழ்' }));
     expect(store.language).toBe('ta');
+    expect(screen.getByRole('radio', { name: 'தமிழ்', checked: true })).toBeOnTheScreen();
     for (const text of [ta.dailySummaryTime, ta.quietHours, ta.homeMarket, ta.deleteServerData]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }

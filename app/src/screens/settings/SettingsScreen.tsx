@@ -4,7 +4,7 @@
 // store operation (or, for the test push and the documents, the store's service client).
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { IconButton, SegmentedButtons, Switch, useTheme } from 'react-native-paper';
+import { IconButton, Switch, useTheme } from 'react-native-paper';
 
 import { useDialogs } from '../../components/dialogs/DialogHost';
 import { useMessenger } from '../../components/Messenger';
@@ -15,6 +15,7 @@ import {
   SettingsRow,
 } from '../../components/settings/SettingsRow';
 import { SettingsDropDown, type DropDownEntry } from '../../components/settings/SettingsDropDown';
+import { SettingsSegments, type Segment } from '../../components/settings/SettingsSegments';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
@@ -33,9 +34,10 @@ const SUMMARY_FALLBACK: ClockTime = { hour: 8, minute: 30 };
 const QUIET_START_FALLBACK: ClockTime = { hour: 22, minute: 0 };
 const QUIET_END_FALLBACK: ClockTime = { hour: 7, minute: 0 };
 
-const languageSegments = [
-  { value: 'en', label: 'EN', showSelectedCheck: true, testID: 'language-en' },
-  { value: 'ta', label: 'தமிழ்', showSelectedCheck: true, testID: 'language-ta' },
+/** Each language in its own script, in both languages. */
+const languageSegments: readonly Segment<'en' | 'ta'>[] = [
+  { value: 'en', label: 'EN' },
+  { value: 'ta', label: 'தமிழ்' },
 ];
 
 export type SettingsScreenProps = {
@@ -232,12 +234,12 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
         icon="translate"
         title={texts.languageTitle}
         trailing={
-          <SegmentedButtons
+          <SettingsSegments
+            accessibilityLabel={texts.languageTitle}
+            segments={languageSegments}
             value={store.language === 'ta' ? 'ta' : 'en'}
-            onValueChange={(code) => void store.setLanguage(code === 'ta' ? 'ta' : 'en')}
-            buttons={languageSegments}
-            density="small"
-            style={styles.segments}
+            onSelect={(code) => void store.setLanguage(code)}
+            testID="settings-language-segments"
           />
         }
       />
@@ -318,5 +320,4 @@ function useInstalledVersion(): AppInfo | null {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
-  segments: { minWidth: 150 },
 });
