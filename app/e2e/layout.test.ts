@@ -79,7 +79,12 @@ describe('layout at phone and desktop widths', () => {
       try {
         await page.goto(service.url);
         await page.getByRole('radiogroup').first().waitFor();
-        if (shot.language === 'ta') await page.getByRole('radio', { name: 'தமிழ்' }).click();
+        if (shot.language === 'ta') {
+          await page.getByRole('radio', { name: 'தமிழ்' }).click();
+          // No hover, and the press ripple has faded, before the picture.
+          await page.mouse.move(0, 0);
+          await page.waitForTimeout(500);
+        }
         await page.evaluate(() => document.fonts.ready);
         await page.screenshot({ path: file('onboarding', shot) });
 
