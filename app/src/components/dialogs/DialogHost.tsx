@@ -214,7 +214,7 @@ function DialogFrame({ entry, isTop }: { readonly entry: Entry; readonly isTop: 
       dismissable={isDismissible}
       dismissableBackButton={isDismissible}
       overlayAccessibilityLabel={controls.dismiss}
-      style={isSheet ? styles.sheetWrapper : undefined}
+      style={isSheet ? styles.sheetWrapper : styles.dialogWrapper}
       contentContainerStyle={[
         isSheet ? styles.sheet : styles.dialog,
         surface,
@@ -365,7 +365,6 @@ function AlertContent({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   dialog: {
-    marginHorizontal: 26,
     elevation: 24,
     alignSelf: 'center',
     width: '100%',
@@ -375,6 +374,8 @@ const styles = StyleSheet.create({
   title: { marginTop: 24 },
   scrollArea: { maxHeight: 420, paddingHorizontal: 0 },
   message: { paddingHorizontal: 24, paddingVertical: 8 },
+  // A side margin on the wrapper, so a dialog as wide as it may be still keeps clear of the edges.
+  dialogWrapper: { paddingHorizontal: 26 },
   sheetWrapper: { justifyContent: 'flex-end' },
   sheet: { alignSelf: 'center', width: '100%', maxWidth: 640, maxHeight: '90%' },
   sheetCorners: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
