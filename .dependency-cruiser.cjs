@@ -48,6 +48,31 @@ module.exports = {
       },
     },
     {
+      name: 'shared-pieces-know-no-screen',
+      comment:
+        'Components, hooks, texts and the theme serve every screen, so none of them imports one.',
+      severity: 'error',
+      from: { path: '^app/src/(components|hooks|l10n|theme)/' },
+      to: { path: '^app/src/screens/' },
+    },
+    {
+      name: 'screen-parts-stay-in-their-folder',
+      comment:
+        "A screen folder's cards and logic are its own; what two screens share moves to " +
+        "components/, format/ or models/. Open to all: a folder's screens and sheets (the " +
+        "detail page opens the alerts' sheet) and the route parameters (screens/routes.ts).",
+      severity: 'error',
+      from: { path: '^app/src/screens/([^/]+)/' },
+      to: {
+        path: '^app/src/screens/',
+        pathNot: [
+          '^app/src/screens/$1/',
+          '^app/src/screens/routes\\.ts$',
+          '^app/src/screens/[^/]+/[A-Za-z]*(Screen|Sheets?)\\.tsx$',
+        ],
+      },
+    },
+    {
       name: 'service-shares-no-runtime-code',
       comment:
         'The rate service and the app are separate programs; only service tests read the app.',
