@@ -78,6 +78,10 @@ export const en = {
   updateButton: 'Update',
   // Rates tab refresh in a browser (app-bar button)
   refreshRates: 'Refresh rates',
+  // Rates tab before any rates have been shown
+  firstRefreshLoading: "Getting today's rates…",
+  serviceUnreachable: "Can't reach the rate service. Check your connection and try again.",
+  retry: 'Retry',
 };
 
 export type AppLocalizations = Readonly<typeof en>;

@@ -77,4 +77,8 @@ export const ta: AppLocalizations = {
   updateButton: 'புதுப்பிக்கவும்',
   // Rates tab refresh in a browser (app-bar button)
   refreshRates: 'விலைகளைப் புதுப்பி',
+  // Rates tab before any rates have been shown
+  firstRefreshLoading: 'இன்றைய விலைகளைப் பெறுகிறது…',
+  serviceUnreachable: 'விலை சேவையை அணுக முடியவில்லை. இணைய இணைப்பைச் சரிபார்த்து மீண்டும் முயலவும்.',
+  retry: 'மீண்டும் முயல்',
 };

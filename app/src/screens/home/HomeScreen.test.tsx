@@ -141,18 +141,6 @@ const rows: Row[] = [
     comingSoon: false,
     updatedLine: 'Rate updated at yesterday',
   },
-  {
-    name: 'no snapshot at all',
-    start: () => startedStore({ preferences: { onboarded: true } }),
-    texts: en,
-    banner: null,
-    brief: null,
-    pill: null,
-    hero: null,
-    cards: [],
-    comingSoon: false,
-    updatedLine: null,
-  },
 ];
 
 describe('Rates tab', () => {
@@ -225,7 +213,7 @@ describe('Rates tab', () => {
     expect(within(gold22k!).getByTestId(`change-${direction}`)).toBeOnTheScreen();
   });
 
-  test('while the first refresh runs without any snapshot, a spinner stands in for the metals', async () => {
+  test('while the first refresh runs without any snapshot, a progress indicator stands in for the page', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const server = await startRateService();
@@ -237,11 +225,12 @@ describe('Rates tab', () => {
     act(() => {
       starting = store.hydrate();
     });
-    expect(await screen.findByTestId('metals-loading')).toBeOnTheScreen();
+    expect(await screen.findByTestId('first-refresh-loading')).toBeOnTheScreen();
+    expect(screen.queryByText(en.metalsHeader)).toBeNull();
 
     release();
     await act(() => starting);
-    expect(screen.queryByTestId('metals-loading')).toBeNull();
+    expect(screen.queryByTestId('first-refresh-loading')).toBeNull();
     expect(screen.getByTestId('hero-card')).toBeOnTheScreen();
   });
 });

@@ -20,6 +20,7 @@ import type { MarketQuote, RateSnapshot } from '../../models';
 import { radius, spacing } from '../../theme/spacing';
 import type { RootStackParamList } from '../routes';
 import { HeroRateCard } from './HeroRateCard';
+import { FirstRefreshState } from './FirstRefreshState';
 import { marketPillText, metalCards, metalsBody, pairCard, type MetalCard } from './homeCards';
 import { RateCard } from './RateCard';
 import { useRatesRefresh } from './ratesRefresh';
@@ -51,6 +52,8 @@ export function HomeScreen() {
   const market = store.activeMarket;
   const brief = store.brief;
   const muted = theme.colors.onSurfaceVariant;
+
+  if (snapshot === null) return <FirstRefreshState />;
 
   return (
     <ScrollView
