@@ -244,15 +244,29 @@ describe('quiet hours', () => {
       await scheduler.tick();
       assert.equal((await notificationsOf(app, 'device-e')).length, 0, instant);
     }
+    // A test push is the user's own doing: it is not held.
+    await app.inject({ method: 'POST', url: '/api/v1/devices/device-e/test-push' });
+    assert.deepEqual(
+      (await notificationsOf(app, 'device-e')).map((entry) => entry.kind),
+      ['test'],
+    );
     clock.set('2026-03-11T01:30:00Z'); // 07:00
     await scheduler.tick();
     clock.set('2026-03-11T01:35:00Z');
     await scheduler.tick();
     const log = await notificationsOf(app, 'device-e');
-    assert.deepEqual(log.map((entry) => [entry.kind, entry.rate, entry.createdAt]).sort(), [
-      ['alert', 85, '2026-03-11T01:30:00.000Z'],
-      ['summary', undefined, '2026-03-11T01:30:00.000Z'],
-    ]);
+    // Newest first: the released entries come before the earlier test.
+    assert.equal(log[2]?.kind, 'test');
+    assert.deepEqual(
+      log
+        .slice(0, 2)
+        .map((entry) => [entry.kind, entry.rate, entry.createdAt])
+        .sort(),
+      [
+        ['alert', 85, '2026-03-11T01:30:00.000Z'],
+        ['summary', undefined, '2026-03-11T01:30:00.000Z'],
+      ],
+    );
   });
 
   test('an alert deleted while its notification was held sends nothing', async () => {

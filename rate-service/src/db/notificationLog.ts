@@ -165,7 +165,7 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
     async list(deviceId) {
       const rows = await db.all<LogRow>(
         `SELECT id, kind, title, body, asset_id, alert_id, rate, created_at FROM notifications
-         WHERE device_key = ? AND held_until IS NULL ORDER BY id DESC`,
+         WHERE device_key = ? AND held_until IS NULL ORDER BY created_at DESC, id DESC`,
         [deviceKey(deviceId)],
       );
       return rows.map((row) => ({
