@@ -3,7 +3,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import {
   Appbar,
@@ -27,15 +36,11 @@ import { TabLabel } from './components/TabLabel';
 import { WebDocument } from './components/WebDocument';
 import { StoreProvider, useStore } from './hooks/useStore';
 import { LocalizationProvider, useAppLocalizations } from './l10n/appLocalizations';
-import { AlertsScreen } from './screens/alerts/AlertsScreen';
-import { CalculatorScreen } from './screens/calculator/CalculatorScreen';
-import { DetailScreen } from './screens/detail/DetailScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { RatesRefreshProvider, useRatesRefresh } from './screens/home/ratesRefresh';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { scriptFonts } from './platform/scriptFonts';
 import type { RootStackParamList } from './screens/routes';
-import { SettingsScreen } from './screens/settings/SettingsScreen';
 import type { AppState } from './services/appState';
 import {
   darkTheme,
@@ -46,6 +51,49 @@ import {
 } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the Rates tab and onboarding are in the start-up bundle; the other tabs and the detail page
+// load after the first page is drawn.
+const AlertsScreen = lazy(() =>
+  import('./screens/alerts/AlertsScreen').then((module) => ({ default: module.AlertsScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import('./screens/settings/SettingsScreen').then((module) => ({
+    default: module.SettingsScreen,
+  })),
+);
+const CalculatorScreen = lazy(() =>
+  import('./screens/calculator/CalculatorScreen').then((module) => ({
+    default: module.CalculatorScreen,
+  })),
+);
+const DetailScreen = lazy(() =>
+  import('./screens/detail/DetailScreen').then((module) => ({ default: module.DetailScreen })),
+);
+
+function DetailRoute(props: ComponentProps<typeof DetailScreen>) {
+  return (
+    <Suspense fallback={<LoadingPage />}>
+      <DetailScreen {...props} />
+    </Suspense>
+  );
+}
+
+/** False until the first page has been drawn; then the tabs behind it may load. */
+function useIsFirstPageDrawn(): boolean {
+  const [isDrawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return isDrawn;
+}
 
 type TabKey = 'rates' | 'alerts' | 'settings' | 'calculator';
 
@@ -156,7 +204,7 @@ function MainNavigator({ isDark, ...main }: MainProps & { readonly isDark: boole
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main">{() => <MainScreen {...main} />}</Stack.Screen>
-        <Stack.Screen name="Detail" component={DetailScreen} />
+        <Stack.Screen name="Detail" component={DetailRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -191,10 +239,15 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
     [onTabIndexChange],
   );
 
+  const isFirstPageDrawn = useIsFirstPageDrawn();
+  const onCheckForUpdate = useCallback(
+    () => void checkForUpdate({ manual: true }),
+    [checkForUpdate],
+  );
   const scenes: Record<TabKey, ReactNode> = {
     rates: <HomeScreen />,
     alerts: <AlertsScreen />,
-    settings: <SettingsScreen onCheckForUpdate={() => void checkForUpdate({ manual: true })} />,
+    settings: <SettingsScreen onCheckForUpdate={onCheckForUpdate} />,
     calculator: <CalculatorScreen />,
   };
 
@@ -214,7 +267,11 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
               accessibilityElementsHidden={index !== tabIndex}
               importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
             >
-              {scenes[tab.key]}
+              {tab.key === 'rates' ? (
+                scenes.rates
+              ) : isFirstPageDrawn || index === tabIndex ? (
+                <Suspense fallback={<LoadingPage />}>{scenes[tab.key]}</Suspense>
+              ) : null}
             </View>
           ))}
         </View>
