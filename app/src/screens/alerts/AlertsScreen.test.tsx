@@ -24,6 +24,15 @@ const alertJson = (fields: Record<string, unknown>) => ({
 
 let server: StubServer;
 
+// Drop-downs place their menu below the field, where the platform says the field is; under jest
+// every host view shares one stand-in for that measurement.
+const { measureInWindow } = jest.requireActual<{
+  default: { measureInWindow: jest.Mock<void, [(...place: number[]) => void]> };
+}>('@react-native/jest-preset/jest/MockNativeMethods').default;
+beforeEach(() => {
+  measureInWindow.mockImplementation((callback) => callback(16, 120, 380, 56));
+});
+
 afterEach(async () => {
   await server?.close();
 });
@@ -70,12 +79,8 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
   await settle();
 }
 
-// Paper's menus run a closing animation when they mount; a press before it ends is undone.
-const MENU_READY_MS = 300;
-
 async function openCreateSheet(label = 'Add Alert') {
   await press(screen.getByText(label));
-  await settle(MENU_READY_MS);
   return screen.getByTestId('create-alert-sheet');
 }
 
@@ -313,7 +318,6 @@ describe('edit sheet', () => {
     await showAlerts({ alerts: [alertJson({ paused: true })] });
     server.on('PATCH', '/api/v1/alerts/a1', { body: { ok: true } });
     await press(screen.getByLabelText('Edit'));
-    await settle(MENU_READY_MS);
     const sheet = within(screen.getByTestId('edit-alert-sheet'));
     await press(sheet.getByLabelText('Goes above'));
     await press(screen.getByText('Daily % change exceeds'));

@@ -1,8 +1,8 @@
 // An outlined drop-down: a read-only outlined field showing the chosen entry that opens a Paper
 // menu of the entries below it. The menu opens in the dialog host's portal, so it works inside a
 // sheet, on a phone and in a browser alike.
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 export type DropDownOption = { readonly key: string; readonly label: string };
@@ -13,71 +13,88 @@ export type DropDownFieldProps = {
   readonly options: readonly DropDownOption[];
   readonly selectedKey: string;
   readonly onSelect: (key: string) => void;
-  /** What a screen reader calls the control when it has no visible label. */
-  readonly accessibilityLabel?: string;
   readonly testID?: string;
 };
+
+const noIcon = () => null;
+
+type Place = { readonly x: number; readonly y: number; readonly width: number };
 
 export function DropDownField({
   label,
   options,
   selectedKey,
   onSelect,
-  accessibilityLabel,
   testID,
 }: DropDownFieldProps) {
   const theme = useTheme();
-  const [isOpen, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const field = useRef<View>(null);
+  // Where the open menu sits (below the field, as wide as it); null while closed. The menu is
+  // mounted only while open: a Paper menu that mounts closed runs a closing animation first,
+  // and a tap before that animation ends would be undone by it.
+  const [place, setPlace] = useState<Place | null>(null);
   const shown = options.find((option) => option.key === selectedKey) ?? options[0];
-  const name = label ?? accessibilityLabel;
+
+  const open = () => {
+    const anchor = field.current;
+    if (anchor === null) return;
+    anchor.measureInWindow((x, y, width, height) => setPlace({ x, y: y + height, width }));
+  };
+  const close = () => {
+    setPlace(null);
+    // Keyboard focus goes back to the field the menu came from.
+    field.current?.focus?.();
+  };
 
   return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={width === undefined ? undefined : { width }}
-      testID={testID === undefined ? undefined : `${testID}-menu`}
-      anchor={
-        <TouchableRipple
-          onPress={() => setOpen(true)}
-          onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-          accessibilityRole="button"
-          accessibilityLabel={name === undefined ? shown?.label : `${name}: ${shown?.label ?? ''}`}
-          aria-expanded={isOpen}
-          borderless
-          style={[styles.anchor, { borderRadius: theme.roundness }]}
-          testID={testID}
+    <>
+      <TouchableRipple
+        ref={field}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={label === undefined ? shown?.label : `${label}: ${shown?.label ?? ''}`}
+        aria-expanded={place !== null}
+        borderless
+        style={[styles.anchor, { borderRadius: theme.roundness }]}
+        testID={testID}
+      >
+        {/* Only the look of a field: the ripple above takes the touches and the focus. */}
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={shown?.label ?? ''}
+            editable={false}
+            tabIndex={-1}
+            right={<TextInput.Icon icon={place === null ? 'menu-down' : 'menu-up'} />}
+          />
+        </View>
+      </TouchableRipple>
+      {place !== null && (
+        <Menu
+          visible
+          onDismiss={close}
+          anchor={{ x: place.x, y: place.y }}
+          contentStyle={{ width: place.width }}
+          testID={testID === undefined ? undefined : `${testID}-menu`}
         >
-          {/* Only the look of a field: the ripple above takes the touches and the focus. */}
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <TextInput
-              mode="outlined"
-              label={label}
-              value={shown?.label ?? ''}
-              editable={false}
-              tabIndex={-1}
-              right={<TextInput.Icon icon={isOpen ? 'menu-up' : 'menu-down'} />}
+          {options.map((option) => (
+            <Menu.Item
+              key={option.key}
+              title={option.label}
+              // Every entry keeps the icon's room, so the labels line up whichever is checked.
+              leadingIcon={option.key === shown?.key ? 'check' : noIcon}
+              onPress={() => {
+                close();
+                onSelect(option.key);
+              }}
+              style={styles.item}
+              testID={testID === undefined ? undefined : `${testID}-option-${option.key}`}
             />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {options.map((option) => (
-        <Menu.Item
-          key={option.key}
-          title={option.label}
-          leadingIcon={option.key === shown?.key ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option.key);
-          }}
-          style={styles.item}
-          testID={testID === undefined ? undefined : `${testID}-option-${option.key}`}
-        />
-      ))}
-    </Menu>
+          ))}
+        </Menu>
+      )}
+    </>
   );
 }
 
