@@ -218,6 +218,12 @@ for (const engine of engines) {
           (await rates.history('2026-03-10T00:00:00Z')).map((point) => point.rates),
           [{ n: 1 }, { n: 3 }],
         );
+        // Points older than the kept window go when a new set comes.
+        await rates.save('2026-07-10T09:35:00Z', '2026-07-10', { n: 4 }, { set: 4 });
+        assert.deepEqual(
+          (await rates.history('2026-01-01T00:00:00Z')).map((point) => point.rates),
+          [{ n: 4 }],
+        );
       }));
 
     test('a pass over the store fires a crossing once and stores the rate set', () =>

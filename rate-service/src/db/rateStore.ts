@@ -4,6 +4,10 @@
 
 import type { SqlDatabase } from './sql';
 
+/** History points are kept this long: longer than the longest history a client can ask for. */
+export const HISTORY_KEPT_DAYS = 120;
+const DAY_MS = 86_400_000;
+
 export type RateStore = {
   /** Stores a set published at `publishedAt`; an older one never replaces a newer snapshot. */
   save(publishedAt: string, day: string, rates: unknown, snapshot: unknown): Promise<void>;
@@ -25,6 +29,9 @@ export function createRateStore(db: SqlDatabase): RateStore {
            ON CONFLICT (published_at) DO UPDATE SET day = excluded.day, rates = excluded.rates`,
           [publishedAt, day, JSON.stringify(rates)],
         );
+        // One point per set (every five minutes on synthetic rates) would grow without end.
+        const cutoff = new Date(Date.parse(publishedAt) - HISTORY_KEPT_DAYS * DAY_MS);
+        await tx.run('DELETE FROM rate_history WHERE published_at < ?', [cutoff.toISOString()]);
         await tx.run(
           `INSERT INTO latest_snapshot (id, published_at, snapshot) VALUES (1, ?, ?)
            ON CONFLICT (id) DO UPDATE SET published_at = excluded.published_at,
