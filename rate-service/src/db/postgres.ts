@@ -155,7 +155,7 @@ export async function openPostgres(
   }
 
   try {
-    await migrate(pool);
+    await migrate(url, options.connectTimeoutMs ?? 4000);
   } catch (error) {
     await pool.end().catch(() => undefined);
     throw error;
@@ -193,8 +193,16 @@ export async function openPostgres(
   };
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * On a connection of its own, without the pool's statement deadlines: a step may take long on a
+ * big table, and an instance may wait a while for another one's steps.
+ */
+async function migrate(url: string, connectTimeoutMs: number): Promise<void> {
+  const client = new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: connectTimeoutMs,
+  });
+  await client.connect();
   try {
     // Instances that start together wait here for each other instead of racing.
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
@@ -224,6 +232,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
   } finally {
-    client.release();
+    await client.end();
   }
 }
