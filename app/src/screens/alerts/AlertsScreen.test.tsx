@@ -1,5 +1,6 @@
 // The Alerts tab and its sheets against a real local rate service.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { StubServer, type RecordedRequest } from '../../../test/stubServer';
 import { renderScreen } from '../../../test/ui/render';
@@ -278,6 +279,30 @@ describe('create sheet from the Alerts tab', () => {
     expect(requests('POST')).toHaveLength(2);
     expect(screen.queryByTestId('create-alert-sheet')).toBeNull();
     expect(screen.getByTestId('alert-row-new')).toBeOnTheScreen();
+  });
+
+  test('the back action closes an open drop-down first, then the sheet', async () => {
+    // Android's dispatch: the newest handler first, until one says it handled the press.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () =>
+      act(async () => {
+        for (const handler of [...handlers].reverse()) if (handler() === true) return;
+      });
+    await showAlerts();
+    const sheet = within(await openCreateSheet());
+    await press(sheet.getByTestId('alert_condition_picker'));
+    expect(screen.getByText('Daily % change exceeds')).toBeOnTheScreen();
+    await pressBack();
+    expect(screen.queryByText('Daily % change exceeds')).toBeNull();
+    expect(screen.getByTestId('create-alert-sheet')).toBeOnTheScreen();
+    await pressBack();
+    await settle();
+    expect(screen.queryByTestId('create-alert-sheet')).toBeNull();
+    jest.restoreAllMocks();
   });
 
   test('labels are taken in the language in effect', async () => {

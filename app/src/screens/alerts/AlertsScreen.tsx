@@ -1,6 +1,5 @@
 // The Alerts tab: this device's price alerts as the store lists them, each with edit, pause or
 // resume and delete, and "Add Alert", which opens the create sheet on the first watched pair.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -11,6 +10,7 @@ import type { PriceAlertRule } from '../../models';
 import type { AppState } from '../../services/appState';
 import { showCreateAlertSheet, showEditAlertSheet } from './alertSheets';
 import { addAlertValues, alertSubtitle } from './alertValues';
+import { AppIcon } from '../../components/icons/AppIcon';
 
 export function AlertsScreen() {
   const store = useStore();
@@ -29,13 +29,7 @@ export function AlertsScreen() {
     >
       {alerts.length === 0 ? (
         <View style={styles.empty}>
-          <MaterialCommunityIcons
-            name="bell-off-outline"
-            size={48}
-            color={theme.colors.outline}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+          <AppIcon name="bell-off-outline" size={48} color={theme.colors.outline} />
           <Text variant="bodyLarge" style={styles.emptyText}>
             {texts.noAlertsYet}
           </Text>

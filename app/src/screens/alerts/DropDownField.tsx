@@ -1,8 +1,8 @@
 // An outlined drop-down: a read-only outlined field showing the chosen entry that opens a Paper
 // menu of the entries below it. The menu opens in the dialog host's portal, so it works inside a
 // sheet, on a phone and in a browser alike.
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 export type DropDownOption = { readonly key: string; readonly label: string };
@@ -40,11 +40,22 @@ export function DropDownField({
     if (anchor === null) return;
     anchor.measureInWindow((x, y, width, height) => setPlace({ x, y: y + height, width }));
   };
-  const close = () => {
+  const close = useCallback(() => {
     setPlace(null);
     // Keyboard focus goes back to the field the menu came from.
     field.current?.focus?.();
-  };
+  }, []);
+
+  // The back action closes the open menu, and only the menu, not the sheet it sits on.
+  const isOpen = place !== null;
+  useEffect(() => {
+    if (!isOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isOpen, close]);
 
   return (
     <>
