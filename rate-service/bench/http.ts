@@ -37,6 +37,8 @@ type Service = {
   readonly port: number;
   readonly child: ChildProcess;
   memory(): Promise<{ rss: number; heapUsed: number }>;
+  /** Processor time the service has used so far, in microseconds. */
+  cpu(): Promise<number>;
   stop(): Promise<void>;
 };
 
@@ -58,6 +60,11 @@ function startService(databasePath: string): Promise<Service> {
             child.once('message', (reply: { rss: number; heapUsed: number }) => answer(reply));
             child.send({ type: 'memory' });
           }),
+        cpu: () =>
+          new Promise((answer) => {
+            child.once('message', (reply: { micros: number }) => answer(reply.micros));
+            child.send({ type: 'cpu' });
+          }),
         stop: () =>
           new Promise((done) => {
             child.removeAllListeners('exit');
@@ -69,7 +76,12 @@ function startService(databasePath: string): Promise<Service> {
   });
 }
 
-type Load = { readonly latencies: number[]; readonly seconds: number };
+type Load = {
+  readonly latencies: number[];
+  readonly seconds: number;
+  /** The service's processor time per request, in microseconds, when measured. */
+  cpuPerRequest?: number;
+};
 
 type Call = { readonly method?: string; readonly path: string; readonly body?: unknown };
 
@@ -120,6 +132,14 @@ async function load(port: number, count: number, callAt: (index: number) => Call
   return { latencies, seconds };
 }
 
+/** `load` with the service's processor time per request. */
+async function measured(service: Service, count: number, path: string): Promise<Load> {
+  const before = await service.cpu();
+  const run = await load(service.port, count, () => ({ path }));
+  run.cpuPerRequest = ((await service.cpu()) - before) / count;
+  return run;
+}
+
 function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
@@ -149,6 +169,9 @@ async function compare(service: Service): Promise<void> {
   const cheapP99: number[] = [];
   const snapshotRates: number[] = [];
   const cheapRates: number[] = [];
+  const cpuRatios: number[] = [];
+  const snapshotCpu: number[] = [];
+  const cheapCpu: number[] = [];
   const p99Ratios: number[] = [];
   const throughputRatios: number[] = [];
   const cheapest = new Map<string, number>();
@@ -162,17 +185,20 @@ async function compare(service: Service): Promise<void> {
     let light: { route: string; run: Load } | undefined;
     for (const side of order) {
       if (side === 'snapshot') {
-        snapshot = await load(service.port, REQUESTS_PER_ROUND, () => ({ path: SNAPSHOT }));
+        snapshot = await measured(service, REQUESTS_PER_ROUND, SNAPSHOT);
         continue;
       }
       for (const route of LIGHT_ROUTES) {
-        const run = await load(service.port, REQUESTS_PER_ROUND, () => ({ path: route }));
+        const run = await measured(service, REQUESTS_PER_ROUND, route);
         if (!light || p99(run) < p99(light.run)) light = { route, run };
       }
     }
     if (!snapshot || !light) throw new Error('a round measured nothing');
     snapshotP99.push(p99(snapshot));
     cheapP99.push(p99(light.run));
+    snapshotCpu.push(snapshot.cpuPerRequest ?? NaN);
+    cheapCpu.push(light.run.cpuPerRequest ?? NaN);
+    cpuRatios.push((snapshot.cpuPerRequest ?? NaN) / (light.run.cpuPerRequest ?? NaN));
     snapshotRates.push(throughput(snapshot));
     cheapRates.push(throughput(light.run));
     p99Ratios.push(p99(snapshot) / p99(light.run));
@@ -186,6 +212,10 @@ async function compare(service: Service): Promise<void> {
   );
   console.log(
     `snapshot requests/s: ${spread(snapshotRates, 0)}; cheapest: ${spread(cheapRates, 0)}`,
+  );
+  console.log(
+    `service processor time per request: snapshot ${spread(snapshotCpu, 1)} µs; ` +
+      `cheapest ${spread(cheapCpu, 1)} µs; ratio ${spread(cpuRatios, 2)}`,
   );
   console.log(
     `snapshot p99 ÷ cheapest route p99 at ${CONNECTIONS} connections: ` +

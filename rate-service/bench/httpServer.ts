@@ -1,11 +1,11 @@
 // The service under test for the HTTP benchmark, run in its own process so that the load
 // generator does not share its event loop. Answers its port once listening and its memory use
-// on request, both over the IPC channel.
+// and processor time on request, all over the IPC channel.
 
 import { DEFAULT_TICK_MS } from '../src/alerts/scheduler';
 import { buildServer } from '../src/server';
 
-type Request = { readonly type: 'memory' } | { readonly type: 'stop' };
+type Request = { readonly type: 'memory' } | { readonly type: 'cpu' } | { readonly type: 'stop' };
 
 async function main(): Promise<void> {
   const databasePath = process.argv[2] ?? ':memory:';
@@ -28,6 +28,9 @@ async function main(): Promise<void> {
       global.gc?.();
       const { rss, heapUsed } = process.memoryUsage();
       process.send?.({ type: 'memory', rss, heapUsed });
+    } else if (message.type === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ type: 'cpu', micros: user + system });
     } else {
       void app.close().then(() => process.exit(0));
     }
