@@ -1,4 +1,5 @@
-// A file database keeps devices and alerts across a restart of the service.
+// A file database keeps devices and alerts across a restart of the service, and across an
+// upgrade of its schema.
 
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -6,8 +7,14 @@ import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { createScheduler } from '../src/alerts/scheduler';
+import { deviceKey } from '../src/db/deviceStore';
+import { MIGRATIONS } from '../src/db/migrations';
+import { openStorage } from '../src/db/storage';
+import { createLogNotifier } from '../src/notify/notifier';
+import { fixtureSource } from '../src/rates/fixtureSource';
 import { buildServer } from '../src/server';
-import { clock, createAlert, listAlerts, registration, tempDir } from './helpers';
+import { clock, createAlert, FIXTURE, listAlerts, registration, tempDir } from './helpers';
 
 test('devices and alerts survive a restart on the same file', async () => {
   const databasePath = join(tempDir(), 'nested', 'pelno.db');
@@ -57,5 +64,48 @@ test('devices and alerts survive a restart on the same file', async () => {
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
   } finally {
     db.close();
+  }
+});
+
+test('a database of the first schema is brought up to date with its data kept', async () => {
+  const databasePath = join(tempDir(), 'old.db');
+  const old = new Database(databasePath);
+  old.exec((MIGRATIONS[0] as { sqlite: string }).sqlite);
+  old.pragma('user_version = 1');
+  const time = '2026-03-01T00:00:00.000Z';
+  old
+    .prepare(
+      `INSERT INTO devices VALUES (?, 'ABCDEFGH', '', 'en', 'IN', 'INR', 'Asia/Kolkata',
+        '["USD/INR"]', 1, '08:30', 0, '22:00', '07:00', 1, ?, ?)`,
+    )
+    .run(deviceKey('old-device'), time, time);
+  old
+    .prepare(
+      `INSERT INTO alerts (id, device_key, asset_id, asset_label, currency, condition,
+        target_value, paused, created_at, updated_at)
+       VALUES ('old-alert', ?, 'USD/INR', 'USD → INR', 'INR', 'below', 90, 0, ?, ?)`,
+    )
+    .run(deviceKey('old-device'), time, time);
+  old.close();
+
+  const storage = openStorage(databasePath, clock);
+  try {
+    const [alert] = await storage.alerts.active(0, 10);
+    assert.equal(alert?.id, 'old-alert');
+    assert.equal(alert?.armed, true);
+    const scheduler = createScheduler({
+      storage,
+      rates: fixtureSource(FIXTURE),
+      notifier: createLogNotifier(),
+      now: clock,
+    });
+    await scheduler.tick();
+    // USD/INR is 84, below 90: the alert that was kept fires.
+    assert.deepEqual(
+      (await storage.notifications.list('old-device')).map((entry) => entry.alertId),
+      ['old-alert'],
+    );
+  } finally {
+    await storage.close();
   }
 });
