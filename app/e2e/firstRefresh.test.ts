@@ -1,0 +1,112 @@
+// A new user whose first refresh cannot reach the rate service: the Rates tab shows a progress
+// indicator while the service is silent, then, once the snapshot's deadline has passed, one
+// message with Retry; Retry after the service is back shows the rates. Both languages, with
+// screenshots of both states (app/e2e/artifacts/first-refresh-*.png).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import {
+  ARTIFACTS,
+  freePort,
+  launchChromium,
+  openAppPage,
+  startRateService,
+  type RunningService,
+} from './harness';
+
+const TEXTS = {
+  en: {
+    language: 'English',
+    market: 'India (INR ₹)',
+    loading: "Getting today's rates…",
+    unreachable: "Can't reach the rate service. Check your connection and try again.",
+    retry: 'Retry',
+    ratesTab: 'Rates',
+  },
+  ta: {
+    language: 'தமிழ்',
+    market: 'இந்தியா (INR ₹)',
+    loading: 'இன்றைய விலைகளைப் பெறுகிறது…',
+    unreachable: 'விலை சேவையை அணுக முடியவில்லை. இணைய இணைப்பைச் சரிபார்த்து மீண்டும் முயலவும்.',
+    retry: 'மீண்டும் முயல்',
+    ratesTab: 'விலைகள்',
+  },
+} as const;
+
+const RUPEE_PRICE = /^₹\d{1,3}(,\d{2})*(,\d{3})?(\.\d{2})?$/;
+/** The snapshot's own deadline (12 seconds), with room for a loaded machine. */
+const SNAPSHOT_DEADLINE_MS = 12_000;
+
+describe('a first refresh that cannot reach the rate service', () => {
+  let browser: Browser;
+  let service: RunningService;
+
+  before(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    service = await startRateService(await freePort());
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  /** Holds every API request unanswered until `release`; then they pass to the service. */
+  async function silenceApi(page: Page) {
+    let isSilent = true;
+    const held: Route[] = [];
+    await page.route('**/api/**', (route) => {
+      if (isSilent) held.push(route);
+      else void route.continue();
+    });
+    return {
+      release() {
+        isSilent = false;
+      },
+      held,
+    };
+  }
+
+  for (const language of ['en', 'ta'] as const) {
+    const texts = TEXTS[language];
+
+    test(`${language}: progress while silent, then the message, then Retry shows the rates`, async () => {
+      const { context, page } = await openAppPage(browser, { width: 412, height: 915 });
+      const shot = (state: string) =>
+        page.screenshot({ path: join(ARTIFACTS, `first-refresh-${state}-${language}.png`) });
+      try {
+        const api = await silenceApi(page);
+        await page.goto(service.url);
+        await page.getByText('Select Home Market', { exact: true }).waitFor();
+        await page.getByText(texts.language, { exact: true }).click();
+        await page.getByText(texts.market, { exact: true }).click();
+        await page.getByText('Continue', { exact: true }).click();
+        // Headless Chromium has not granted notifications, so the app asks first.
+        await page.getByText('Allow Rate Alerts', { exact: true }).waitFor();
+        await page.getByText('Cancel', { exact: true }).click();
+
+        await page.getByRole('tab', { name: texts.ratesTab }).waitFor();
+        await page.getByText(texts.loading, { exact: true }).waitFor();
+        await page.getByRole('progressbar').first().waitFor();
+        await shot('loading');
+
+        const message = page.getByText(texts.unreachable, { exact: true });
+        await message.waitFor({ timeout: SNAPSHOT_DEADLINE_MS + 10_000 });
+        await page.getByRole('button', { name: texts.retry }).waitFor();
+        await shot('failed');
+
+        api.release();
+        await page.getByRole('button', { name: texts.retry }).click();
+        await page.getByText(RUPEE_PRICE).first().waitFor();
+        await message.waitFor({ state: 'detached' });
+        await shot('rates');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
