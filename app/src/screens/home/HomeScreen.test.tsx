@@ -244,7 +244,9 @@ describe('the large card value', () => {
       body: snapshotJson({ markets: [marketJson({ gold22kPerGram: price })] }),
     }));
     const { store } = await startedStore({ preferences: { onboarded: true }, baseUrl: server.url });
-    await renderApp(store);
+    // The screen alone: the shell would load the other tabs meanwhile, and a slow first render
+    // of those can outlast the fade.
+    await renderScreen(<HomeScreen />, { store });
     const heroTexts = () =>
       within(screen.getByTestId('hero-card'))
         .getAllByText(/^₹/)
