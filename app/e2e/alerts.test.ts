@@ -2,7 +2,8 @@
 // open a metal from the Rates tab, switch ranges, touch the chart, add an alert there, then edit,
 // pause, resume and delete it on the Alerts tab, in English and in Tamil. After every step the
 // service's own list of the device's alerts must say the same. Last, a save with the service cut
-// off must keep the sheet open and store nothing, and the next save must store exactly one.
+// off must keep the sheet open and store nothing, and the next save must store exactly one; a
+// sheet closed by Escape or a click outside stores nothing.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -110,6 +111,11 @@ describe('price alerts in a browser', () => {
 
     test(`the whole path in ${language === 'en' ? 'English' : 'Tamil'}`, async () => {
       const page = await openApp(deviceId, language);
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(request.url());
+      });
+      const loadsChart = () => scripts.some((url) => /\/HistoryChart-[^/]*\.js$/.test(url));
       const alertsTab = page.getByRole('tab', { name: texts.tabAlerts });
       const ratesTab = page.getByRole('tab', { name: texts.tabRates });
 
@@ -117,14 +123,17 @@ describe('price alerts in a browser', () => {
       await page.getByText(texts.noAlertsYet, { exact: true }).waitFor();
       if (language === 'en') await shot(page, 'alerts-empty');
 
-      // The detail page of 22K gold: 30 days first, then 7 and back.
+      // The detail page of 22K gold: 30 days first, then 7 and back. The chart's code arrives
+      // with the page, not with the app.
       await ratesTab.click();
+      assert.equal(loadsChart(), false, 'the chart is not loaded at start');
       await page.getByTestId('rate-card').filter({ hasText: texts.gold22kLabel }).first().click();
       const days30 = await history('30d');
       const days7 = await history('7d');
       const chart = (range: string, data: History) =>
         page.getByRole('img', { name: summary(range, texts, data), exact: true });
       await chart('30D', days30).waitFor();
+      assert.equal(loadsChart(), true, 'the detail page loads the chart');
       await page.getByText('7D', { exact: true }).click();
       await chart('7D', days7).waitFor();
       await page.getByText('30D', { exact: true }).click();
@@ -245,6 +254,17 @@ describe('price alerts in a browser', () => {
     const page = await openApp(deviceId, 'en');
     await page.getByRole('tab', { name: en.tabAlerts }).click();
     await page.getByText(en.noAlertsYet, { exact: true }).waitFor();
+
+    // Escape and a click outside close the sheet without saving.
+    await page.getByRole('button', { name: en.addAlert }).click();
+    await page.getByTestId('alert_target_input').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('create-alert-sheet').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: en.addAlert }).click();
+    await page.getByTestId('alert_target_input').waitFor();
+    await page.mouse.click(200, 40);
+    await page.getByTestId('create-alert-sheet').waitFor({ state: 'detached' });
+    assert.deepEqual(await storedAlerts(deviceId), []);
 
     await page.route('**/api/v1/alerts', (route) =>
       route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),

@@ -4,13 +4,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useDialogs } from '../../components/dialogs/DialogHost';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { PriceAlertRule } from '../../models';
 import type { AppState } from '../../services/appState';
 import { showCreateAlertSheet, showEditAlertSheet } from './alertSheets';
 import { addAlertValues, alertSubtitle } from './alertValues';
-import { AppIcon } from '../../components/icons/AppIcon';
 
 export function AlertsScreen() {
   const store = useStore();
