@@ -95,6 +95,52 @@ test('two instances on one database fire each crossing once', { skip }, async ()
   }
 });
 
+test('two instances release what quiet hours held once', { skip }, async () => {
+  if (typeof postgres === 'string') return;
+  const url = await postgres.database('two_quiet');
+  const clock = movingClock('2026-03-10T17:30:00Z'); // 23:00 in India, inside 22:00–07:00
+  const [first, second] = await Promise.all([
+    openPostgresStorage(url, clock.now),
+    openPostgresStorage(url, clock.now),
+  ]);
+  const a = instance(first, clock);
+  const b = instance(second, clock);
+  try {
+    await a.app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/register',
+      payload: registration('night'),
+    });
+    await createAlert(a.app, 'night', {
+      assetId: 'USD/INR',
+      assetLabel: 'USD → INR',
+      targetValue: 84,
+    });
+    for (const [instant, price] of [
+      ['2026-03-10T17:35:00Z', 84.5],
+      ['2026-03-10T19:00:00Z', 83],
+      ['2026-03-10T20:00:00Z', 85],
+      ['2026-03-11T01:30:00Z', 85], // 07:00: the window ends
+      ['2026-03-11T01:35:00Z', 85],
+    ] as const) {
+      clock.set(instant);
+      a.rates.set(price);
+      b.rates.set(price);
+      await Promise.all([a.scheduler.tick(), b.scheduler.tick()]);
+    }
+    const log = await notificationsOf(a.app, 'night');
+    assert.deepEqual(
+      log.map((entry) => [entry.kind, entry.rate, entry.createdAt]),
+      [['alert', 85, '2026-03-11T01:30:00.000Z']],
+    );
+  } finally {
+    await a.app.close();
+    await b.app.close();
+    await first.close();
+    await second.close();
+  }
+});
+
 test(
   'without the database, writes answer 503 at once and reads go on; it comes back by itself',
   { skip },
