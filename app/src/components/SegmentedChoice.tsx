@@ -1,10 +1,10 @@
 // A row of mutually exclusive segments (Material's segmented buttons, single choice): the chosen
 // one is filled and shows a check mark. Screen readers hear a radio group, in a browser too.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { radius, spacing } from '../theme/spacing';
+import { AppIcon } from './icons/AppIcon';
 
 export type Segment<T extends string> = { readonly value: T; readonly label: string };
 
@@ -50,7 +50,7 @@ export function SegmentedChoice<T extends string>({
             ]}
           >
             <View style={styles.content}>
-              {isChecked && <MaterialCommunityIcons name="check" size={18} color={color} />}
+              {isChecked && <AppIcon name="check" size={18} color={color} />}
               <Text variant="labelLarge" numberOfLines={1} style={{ color }}>
                 {segment.label}
               </Text>

@@ -1,6 +1,5 @@
 // First start: the user picks a language and a home market, may allow notifications, and
 // Continue hands both choices to the store, which then shows the tabs.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { useAppLocalizations } from '../l10n/appLocalizations';
 import { scriptFonts } from '../platform/scriptFonts';
 import { DEFAULT_HOME_MARKET, HOME_MARKETS, homeMarketLabel } from '../models/homeMarkets';
 import { radius, spacing } from '../theme/spacing';
+import { AppIcon } from '../components/icons/AppIcon';
 
 type OnboardingLanguage = 'en' | 'ta';
 
@@ -128,7 +128,7 @@ export function OnboardingScreen() {
                     <Text variant="bodyLarge" style={styles.marketLabel}>
                       {label}
                     </Text>
-                    <MaterialCommunityIcons
+                    <AppIcon
                       name={isSelected ? 'check-circle' : 'circle-outline'}
                       size={22}
                       color={isSelected ? theme.colors.primary : theme.colors.outline}

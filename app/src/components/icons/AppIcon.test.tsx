@@ -1,5 +1,5 @@
 import * as mdi from '@mdi/js';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
 import { mdiPath, usedIconNames } from '../../../scripts/generateIconPaths';
@@ -23,11 +23,10 @@ describe('AppIcon', () => {
     });
   });
 
-  test('an icon without a shipped outline still draws, from the icon font', async () => {
+  test('a name without an outline keeps its space empty instead of failing', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<AppIcon name="zodiac-aquarius" size={24} testID="icon" />);
-    await act(async () => {});
-    expect(screen.getByTestId('icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon')).toHaveStyle({ width: 24, height: 24 });
     expect(screen.UNSAFE_queryByType(Path)).toBeNull();
   });
 });

@@ -1,8 +1,6 @@
 // Icons by their Material Design name, drawn as vectors from the outlines the app ships, so no
-// icon font is fetched before the first page. Paper's controls draw through it too (the shell
-// sets it as Paper's icon). A name without a shipped outline still draws, from the icon font,
-// which is then fetched on first use.
-import { lazy, Suspense } from 'react';
+// icon font is fetched at all. Paper's controls draw through it too (the shell sets it as Paper's
+// icon). A test keeps the shipped outlines complete; a name without one leaves an empty space.
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -16,16 +14,11 @@ export type AppIconProps = {
   readonly testID?: string;
 };
 
-const FontIcon = lazy(() => import('./FontIcon'));
-
 export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
   const path = ICON_PATHS[name];
   if (path === undefined) {
-    return (
-      <Suspense fallback={<View style={{ width: size, height: size }} />}>
-        <FontIcon name={name} size={size} color={color} testID={testID} />
-      </Suspense>
-    );
+    if (__DEV__) console.warn(`Icon "${name}" has no outline: run "npm run generate:icons"`);
+    return <View testID={testID} style={{ width: size, height: size }} />;
   }
   return (
     <Svg

@@ -5,12 +5,12 @@
 // an icon button), the body (icon, title, subtitle), and an optional control at its end
 // (`trailing`: a switch, a drop-down, segments). Only the body reacts to `onPress`; the controls
 // sit beside it, not inside it, so pressing a control never also presses the row.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppIcon } from '../icons/AppIcon';
 
-export type SettingsIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type SettingsIconName = string;
 
 export const SETTINGS_ICON_SIZE = 24;
 
@@ -63,7 +63,7 @@ export function SettingsRow({
     >
       {leading === undefined && icon !== undefined && (
         <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name={icon} size={SETTINGS_ICON_SIZE} color={tint} />
+          <AppIcon name={icon} size={SETTINGS_ICON_SIZE} color={tint} />
         </View>
       )}
       <View style={styles.texts}>
@@ -128,11 +128,7 @@ export function SettingsDivider() {
 export function SettingsChevron() {
   const theme = useTheme();
   return (
-    <MaterialCommunityIcons
-      name="chevron-right"
-      size={SETTINGS_ICON_SIZE}
-      color={theme.colors.onSurfaceVariant}
-    />
+    <AppIcon name="chevron-right" size={SETTINGS_ICON_SIZE} color={theme.colors.onSurfaceVariant} />
   );
 }
 

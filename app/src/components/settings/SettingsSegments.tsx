@@ -2,9 +2,9 @@
 // filled and ticked. It is a radio group to screen readers (Paper's segmented buttons announce
 // plain buttons on the web, without saying which one is chosen), and pressing the chosen
 // segment keeps it chosen, so the choice can never be emptied.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { AppIcon } from '../icons/AppIcon';
 
 export type Segment<T extends string> = { readonly value: T; readonly label: string };
 
@@ -62,7 +62,7 @@ export function SettingsSegments<T extends string>({
             ]}
           >
             <View style={styles.content}>
-              {isChosen && <MaterialCommunityIcons name="check" size={18} color={color} />}
+              {isChosen && <AppIcon name="check" size={18} color={color} />}
               <Text variant="labelLarge" style={{ color }}>
                 {segment.label}
               </Text>

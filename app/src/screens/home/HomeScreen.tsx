@@ -1,7 +1,6 @@
 // The Rates tab: the active market's metal prices, the watched currency pairs, the daily brief
 // and the time of the last update, refreshed by pulling the page down (or, in a browser, from the
 // app bar). This file composes the page; the cards and the plain card logic sit beside it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -25,6 +24,7 @@ import { marketPillText, metalCards, metalsBody, pairCard, type MetalCard } from
 import { RateCard } from './RateCard';
 import { useRatesRefresh } from './ratesRefresh';
 import { useShareRateCard } from './shareRateCard';
+import { AppIcon } from '../../components/icons/AppIcon';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -77,11 +77,7 @@ export function HomeScreen() {
             mode="flat"
             style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
           >
-            <MaterialCommunityIcons
-              name="cloud-off-outline"
-              size={20}
-              color={theme.colors.onErrorContainer}
-            />
+            <AppIcon name="cloud-off-outline" size={20} color={theme.colors.onErrorContainer} />
             <Text
               variant="bodyMedium"
               style={[styles.flex, { color: theme.colors.onErrorContainer }]}
@@ -217,11 +213,7 @@ function MetalsSection({
         mode="flat"
         style={[styles.comingSoon, { backgroundColor: theme.colors.surfaceVariant }]}
       >
-        <MaterialCommunityIcons
-          name="clock-outline"
-          size={22}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <AppIcon name="clock-outline" size={22} color={theme.colors.onSurfaceVariant} />
         <Text variant="bodyLarge" style={styles.flex}>
           {texts.goldComingSoon}
         </Text>

@@ -1,6 +1,5 @@
 // One outlined row card of the Rates tab: title and subtitle, the trend line, the value with its
 // change; the whole card opens the asset's history.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -11,6 +10,7 @@ import type { Spot } from '../../format/spots';
 import { fixedTexts } from '../../l10n/fixedTexts';
 import { rateColors } from '../../theme';
 import { radius, spacing } from '../../theme/spacing';
+import { AppIcon } from '../../components/icons/AppIcon';
 
 export type RateCardProps = {
   readonly title: string;
@@ -105,7 +105,7 @@ export function RateCard({
                 {value}
               </Text>
               <View style={styles.change}>
-                <MaterialCommunityIcons
+                <AppIcon
                   testID={`change-${direction}`}
                   name={ICONS[direction]}
                   size={12}

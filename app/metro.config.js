@@ -1,0 +1,26 @@
+// Metro as Expo sets it up, with one change: Paper's built-in icon component, which the app
+// replaces with its own (see src/components/icons/AppIcon.tsx), would pull the whole icon font's
+// glyph map into the start-up bundle; Paper gets the app's icon component instead.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+const PAPER_ICON_FONTS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const paperIcon = path.join(__dirname, 'src', 'components', 'icons', 'PaperFontIcon.tsx');
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const fromPaper = context.originModulePath.includes(
+    `${path.sep}react-native-paper${path.sep}`,
+  );
+  if (fromPaper && PAPER_ICON_FONTS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: paperIcon };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,2 @@
+// The web's UUID source (phones use index.native.ts).
+export { newUuid } from './browser';
