@@ -112,8 +112,7 @@ export class HttpClient {
       const response = await this.fetchFn(this.uri(path, options.query), init);
       // A redirect may lead anywhere (a captive portal's login page, a hijacked route): only
       // what the rate service's own origin answers is taken.
-      const finalOrigin = response.url ? originOf(response.url) : this.origin;
-      if (finalOrigin !== this.origin) {
+      if (this.origin !== undefined && response.url && originOf(response.url) !== this.origin) {
         controller.abort();
         throw new ForeignAnswerError('Answer from an address outside the rate service');
       }
