@@ -136,6 +136,8 @@ describe('price alerts in a browser', () => {
       assert.equal(loadsChart(), true, 'the detail page loads the chart');
       await page.getByText('7D', { exact: true }).click();
       await chart('7D', days7).waitFor();
+      await page.getByRole('radio', { name: '7D', checked: true }).waitFor();
+      assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
       await page.getByText('30D', { exact: true }).click();
       await chart('30D', days30).waitFor();
 
@@ -216,7 +218,7 @@ describe('price alerts in a browser', () => {
         await cards.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid'))),
         [`alert-row-${pair.id}`, `alert-row-${goldId}`],
       );
-      if (language === 'en') await shot(page, 'alerts-list');
+      await shot(page, language === 'en' ? 'alerts-list' : 'alerts-list-ta');
 
       // Edit the gold alert: below 7000.
       const gold = page.getByTestId(`alert-row-${goldId}`);

@@ -9,6 +9,7 @@ import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { PriceAlertRule } from '../../models';
 import type { AppState } from '../../services/appState';
+import { PAGE_MAX_WIDTH, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet, showEditAlertSheet } from './alertSheets';
 import { addAlertValues, alertSubtitle } from './alertValues';
 
@@ -110,13 +111,27 @@ function AlertCard({ rule, store }: { readonly rule: PriceAlertRule; readonly st
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, textAlign: 'center' },
-  list: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 88 },
-  separator: { height: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  emptyText: { marginTop: spacing.md, textAlign: 'center' },
+  list: {
+    paddingLeft: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingRight: spacing.lg,
+    // Room for the floating button below the last card.
+    paddingBottom: 88,
+    width: '100%',
+    maxWidth: PAGE_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  separator: { height: spacing.sm },
   card: { borderRadius: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4 },
-  texts: { flex: 1, paddingVertical: 8, gap: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  texts: { flex: 1, paddingVertical: spacing.sm, gap: spacing.xxs },
   title: { fontWeight: '700' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
 });

@@ -9,6 +9,7 @@ import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStoreOperations } from '../../hooks/useStore';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
 import type { PriceAlertRule } from '../../models';
+import { spacing } from '../../theme/spacing';
 import {
   buildAssetChoices as _buildAssetChoices,
   CONDITIONS,
@@ -212,6 +213,11 @@ function EditAlertSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24, gap: 12 },
+  sheet: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.xxl,
+    gap: spacing.md,
+  },
   title: { fontWeight: '700' },
 });

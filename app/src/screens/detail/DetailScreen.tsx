@@ -3,22 +3,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  SegmentedButtons,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { useDialogs } from '../../components/dialogs/DialogHost';
+import { PageContainer } from '../../components/PageContainer';
+import { SegmentedChoice } from '../../components/SegmentedChoice';
 import { decimalsForAsset, fixed } from '../../format/fixed';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStoreOperations } from '../../hooks/useStore';
 import { useAppLocalizations, useControlTexts } from '../../l10n/appLocalizations';
 import type { AssetHistory } from '../../models';
 import { errorText } from '../../services/http';
+import { radius, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet } from '../alerts/alertSheets';
 import type { RootStackParamList } from '../routes';
 
@@ -91,9 +87,9 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
     fetchHistory('30d');
   }, [fetchHistory]);
 
-  const chooseRange = (value: string) => {
-    const chosen = RANGES.find((entry) => entry.value === value)?.value;
-    if (chosen === undefined || chosen === range) return;
+  const chooseRange = (chosen: HistoryRange) => {
+    // Exactly one segment is always chosen: choosing it again changes nothing.
+    if (chosen === range) return;
     setRange(chosen);
     load(chosen);
   };
@@ -144,51 +140,49 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel={controls.back} />
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text variant="headlineMedium" style={styles.header} testID="detail-price">
-          {`${currencySymbol}${value(currentPrice)} ${currency}`}
-        </Text>
-        <SegmentedButtons
-          value={range}
-          onValueChange={chooseRange}
-          buttons={RANGES.map((entry) => ({
-            value: entry.value,
-            label: entry.label,
-            showSelectedCheck: true,
-            testID: `range-${entry.value}`,
-          }))}
-        />
-        <View style={styles.chartArea} testID="history-area">
-          {chartArea}
-        </View>
-        {history !== null && (
-          <View style={styles.stats}>
-            <StatTile label={texts.statHigh} value={value(history.high)} testID="stat-high" />
-            <StatTile label={texts.statLow} value={value(history.low)} testID="stat-low" />
-            <StatTile label={texts.statOpen} value={value(history.open)} testID="stat-open" />
+      <ScrollView>
+        <PageContainer style={styles.content}>
+          <Text variant="headlineMedium" style={styles.header} testID="detail-price">
+            {`${currencySymbol}${value(currentPrice)} ${currency}`}
+          </Text>
+          <SegmentedChoice
+            value={range}
+            segments={RANGES}
+            onValueChange={chooseRange}
+            testID="range"
+          />
+          <View style={styles.chartArea} testID="history-area">
+            {chartArea}
           </View>
-        )}
-        <Button
-          mode="contained"
-          icon="bell-outline"
-          onPress={() =>
-            void showCreateAlertSheet(dialogs, {
-              assetId,
-              assetLabel: title,
-              currency,
-              currentPrice,
-            })
-          }
-          testID="detail-add-alert"
-        >
-          {texts.addAlert}
-        </Button>
-        <Text
-          variant="bodySmall"
-          style={[styles.disclaimer, { color: theme.colors.onSurfaceVariant }]}
-        >
-          {texts.disclaimer}
-        </Text>
+          {history !== null && (
+            <View style={styles.stats}>
+              <StatTile label={texts.statHigh} value={value(history.high)} testID="stat-high" />
+              <StatTile label={texts.statLow} value={value(history.low)} testID="stat-low" />
+              <StatTile label={texts.statOpen} value={value(history.open)} testID="stat-open" />
+            </View>
+          )}
+          <Button
+            mode="contained"
+            icon="bell-outline"
+            onPress={() =>
+              void showCreateAlertSheet(dialogs, {
+                assetId,
+                assetLabel: title,
+                currency,
+                currentPrice,
+              })
+            }
+            testID="detail-add-alert"
+          >
+            {texts.addAlert}
+          </Button>
+          <Text
+            variant="bodySmall"
+            style={[styles.disclaimer, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {texts.disclaimer}
+          </Text>
+        </PageContainer>
       </ScrollView>
     </View>
   );
@@ -210,15 +204,15 @@ function StatTile({ label, value, testID }: StatTileProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 16 },
+  content: { padding: spacing.lg, gap: spacing.lg },
   header: { fontWeight: '700', fontVariant: ['tabular-nums'] },
   chartArea: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   fill: { alignSelf: 'stretch', flex: 1, justifyContent: 'center' },
-  centred: { alignItems: 'center', paddingHorizontal: 16 },
+  centred: { alignItems: 'center', paddingHorizontal: spacing.lg },
   centredText: { textAlign: 'center' },
-  retry: { marginTop: 12 },
-  stats: { flexDirection: 'row', gap: 8 },
-  tile: { flex: 1, borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
+  retry: { marginTop: spacing.md },
+  stats: { flexDirection: 'row', gap: spacing.sm },
+  tile: { flex: 1, borderWidth: 1, borderRadius: radius.md, padding: spacing.md, gap: spacing.xs },
   tileValue: { fontWeight: '700', fontVariant: ['tabular-nums'] },
   disclaimer: { textAlign: 'center' },
 });
