@@ -210,7 +210,10 @@ describe('Rates tab', () => {
     await renderApp(store);
     expect(within(screen.getByTestId('hero-card')).getByText(chip)).toBeOnTheScreen();
     const [gold22k] = screen.getAllByTestId('rate-card');
-    expect(within(gold22k!).getByTestId(`change-${direction}`)).toBeOnTheScreen();
+    // The icon is hidden from screen readers: the card's label already says the change.
+    expect(
+      within(gold22k!).getByTestId(`change-${direction}`, { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   test('while the first refresh runs without any snapshot, a progress indicator stands in for the page', async () => {
