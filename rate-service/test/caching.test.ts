@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { createSyntheticSource } from '../src/rates/syntheticSource';
+import { loadFixtureSource } from '../src/rates/fixtureSource';
 import { buildSnapshot } from '../src/rates/snapshot';
-import { startService, tempDir, writeJson } from './helpers';
+import { createSyntheticSource } from '../src/rates/syntheticSource';
+import { FIXTURE, NOW, startService, tempDir, writeJson } from './helpers';
 
 const SNAPSHOT = '/api/v1/rates/snapshot';
 
@@ -72,6 +73,28 @@ describe('snapshot bodies', () => {
     assert.notEqual(morning.headers.etag, evening.headers.etag);
     assert.deepEqual(morning.json(), buildSnapshot(rates, time, ['USD/INR']));
   });
+});
+
+test("a fixture file's new rates replace the body, though the file keeps its publication time", async () => {
+  const dir = tempDir();
+  const path = writeJson(dir, 'rates.json', FIXTURE);
+  const rates = loadFixtureSource(path);
+  const { app } = startService({ rates });
+  const before = await app.inject({ url: SNAPSHOT });
+  assert.equal(before.json().xauUsdOz, 2020);
+
+  const days = FIXTURE.days.map((day, index) =>
+    index === 1 ? { ...day, usdPerOz: { ...day.usdPerOz, gold: 2345.5 } } : day,
+  );
+  writeJson(dir, 'rates.json', { ...FIXTURE, days });
+  assert.equal(rates.refresh(NOW).updated, true);
+  const after = await app.inject({
+    url: SNAPSHOT,
+    headers: { 'if-none-match': String(before.headers.etag) },
+  });
+  assert.equal(after.statusCode, 200);
+  assert.equal(after.json().xauUsdOz, 2345.5);
+  assert.equal(after.json().updatedAt, before.json().updatedAt);
 });
 
 describe('compression', () => {
