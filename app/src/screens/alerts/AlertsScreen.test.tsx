@@ -170,6 +170,16 @@ describe('create sheet from the Alerts tab', () => {
     expect(bodyOf(requests('POST')[0])).toMatchObject({ assetId: 'USD/INR', targetValue: 85 });
   });
 
+  test('no pairs but gold: the picker shows the first metal, yet Save keeps the preselected pair until one is picked', async () => {
+    await showAlerts({ pairs: [] });
+    server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'new' } });
+    const sheet = within(await openCreateSheet());
+    expect(sheet.getByLabelText('Select Asset: 22K Gold (916)')).toBeOnTheScreen();
+    expect(sheet.getByTestId('alert_target_input').props.value).toBe('84.5000');
+    await press(sheet.getByTestId('save_alert_button'));
+    expect(bodyOf(requests('POST')[0])).toMatchObject({ assetId: 'USD/INR', currency: 'INR' });
+  });
+
   test('the fallback price 85 for a watched pair the rates cannot give', async () => {
     await showAlerts({ pairs: ['XXX/INR'] });
     const sheet = within(await openCreateSheet());

@@ -5,10 +5,9 @@ import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-pap
 
 import { useDialogs } from '../../components/dialogs/DialogHost';
 import { AppIcon } from '../../components/icons/AppIcon';
-import { useStore } from '../../hooks/useStore';
+import { useStore, useStoreOperations } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { PriceAlertRule } from '../../models';
-import type { AppState } from '../../services/appState';
 import { PAGE_MAX_WIDTH, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet, showEditAlertSheet } from './alertSheets';
 import { addAlertValues, alertSubtitle } from './alertValues';
@@ -40,7 +39,7 @@ export function AlertsScreen() {
           data={alerts}
           // Identifiers come from the service; the position keeps keys unique even if two repeat.
           keyExtractor={(rule, index) => `${index}:${rule.id}`}
-          renderItem={({ item }) => <AlertCard rule={item} store={store} />}
+          renderItem={({ item }) => <AlertCard rule={item} />}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.list}
         />
@@ -64,7 +63,8 @@ function Separator() {
 // the row stays as it was, and by design the tab says nothing about it.
 const ignoreFailure = () => {};
 
-function AlertCard({ rule, store }: { readonly rule: PriceAlertRule; readonly store: AppState }) {
+function AlertCard({ rule }: { readonly rule: PriceAlertRule }) {
+  const store = useStoreOperations();
   const texts = useAppLocalizations();
   const theme = useTheme();
   const dialogs = useDialogs();
