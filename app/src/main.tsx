@@ -34,7 +34,7 @@ import { MessengerProvider, useMessenger } from './components/Messenger';
 import { UpdatePromptProvider, useUpdatePrompt } from './components/update/useUpdatePrompt';
 import { TabLabel } from './components/TabLabel';
 import { WebDocument } from './components/WebDocument';
-import { StoreProvider, useStore } from './hooks/useStore';
+import { StoreProvider, useStoreValue } from './hooks/useStore';
 import { LocalizationProvider, useAppLocalizations } from './l10n/appLocalizations';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { RatesRefreshProvider, useRatesRefresh } from './screens/home/ratesRefresh';
@@ -135,12 +135,16 @@ export function PelnoAlertApp({ store }: { readonly store: AppState }) {
 }
 
 function Shell() {
-  const store = useStore();
+  // The shell follows only what it draws; each page follows the store itself.
+  const isLoaded = useStoreValue((store) => store.loaded);
+  const isOnboarded = useStoreValue((store) => store.onboarded);
+  const language = useStoreValue((store) => store.language);
+  const themeMode = useStoreValue((store) => store.themeMode);
   const deviceScheme = useColorScheme();
-  const isDark = isDarkMode(store.themeMode, deviceScheme);
+  const isDark = isDarkMode(themeMode, deviceScheme);
   // Not a restart, so the selected tab survives every store notification.
   const [tabIndex, setTabIndex] = useState(0);
-  const isTamil = store.language === 'ta';
+  const isTamil = language === 'ta';
   useEffect(() => {
     if (isTamil) void scriptFonts.loadTamilFont();
   }, [isTamil]);
@@ -148,15 +152,15 @@ function Shell() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={paperSettings}>
-        <LocalizationProvider language={store.language}>
+        <LocalizationProvider language={language}>
           <StatusBar style={isDark ? 'light' : 'dark'} />
-          <WebDocument language={store.language} />
+          <WebDocument language={language} />
           <MessengerProvider>
             <DialogHostProvider>
               <UpdatePromptProvider>
-                {!store.loaded ? (
+                {!isLoaded ? (
                   <LoadingPage />
-                ) : !store.onboarded ? (
+                ) : !isOnboarded ? (
                   <OnboardingScreen />
                 ) : (
                   <MainNavigator
