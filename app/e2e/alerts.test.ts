@@ -251,6 +251,19 @@ describe('price alerts in a browser', () => {
     });
   }
 
+  test('chart code that cannot be fetched leaves the page usable, and "Retry" fetches it', async () => {
+    const page = await openApp('e2e-alerts-chunk', 'en');
+    await page.route(/\/HistoryChart-[^/]*\.js$/, (route) => route.abort('connectionrefused'));
+    await page.getByTestId('rate-card').filter({ hasText: en.gold22kLabel }).first().click();
+    const failed = page.getByTestId('chart-failed');
+    await failed.waitFor();
+    await page.getByTestId('detail-add-alert').waitFor();
+    await page.unrouteAll();
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('history-chart').waitFor();
+    await page.context().close();
+  });
+
   test('a save with the service cut off keeps the sheet; the next one stores exactly one', async () => {
     const deviceId = 'e2e-alerts-offline';
     const page = await openApp(deviceId, 'en');

@@ -188,6 +188,27 @@ describe('detail page', () => {
     errors.mockRestore();
   });
 
+  test('chart code that fails to load shows the failure and "Retry", which loads it again', async () => {
+    let isReachable = false;
+    jest.doMock('./HistoryChart', () => {
+      if (!isReachable) throw new Error('Loading chunk HistoryChart failed');
+      return jest.requireActual('./HistoryChart');
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    serveHistory({ '30d': [7010, 7260] });
+    await showDetail();
+    await settle();
+    expect(area().getByText('Exception: Loading chunk HistoryChart failed')).toBeOnTheScreen();
+    expect(screen.getByText('Add Alert')).toBeOnTheScreen();
+    isReachable = true;
+    await act(async () => fireEvent.press(area().getByText('Retry')));
+    await settle();
+    expect(area().getByLabelText('30D: Low 7010.00, High 7260.00')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-chart')).toBeOnTheScreen();
+    errors.mockRestore();
+    jest.dontMock('./HistoryChart');
+  });
+
   test('"Add Alert" opens the create sheet fixed to this asset at today\'s value', async () => {
     serveHistory({ '30d': [7010, 7260], '7d': [7200, 7250] });
     await showDetail();

@@ -17,9 +17,11 @@ import { errorText } from '../../services/http';
 import { radius, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet } from '../alerts/alertSheets';
 import type { RootStackParamList } from '../routes';
+import { ChartBoundary } from './ChartBoundary';
 
-// Loaded with the first detail page: the chart library is not part of the start-up bundle.
-const HistoryChart = lazy(() => import('./HistoryChart'));
+// Loaded with the first detail page: the chart library is not part of the start-up bundle. A
+// failed load is not kept: "Retry" asks for the code again.
+const loadHistoryChart = () => lazy(() => import('./HistoryChart'));
 
 export type DetailScreenProps = NativeStackScreenProps<RootStackParamList, 'Detail'>;
 
@@ -48,6 +50,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   const isMounted = useIsMounted();
   const decimals = decimalsForAsset(assetId);
 
+  const [HistoryChart, setHistoryChart] = useState(loadHistoryChart);
   const [range, setRange] = useState<HistoryRange>('30d');
   const [history, setHistory] = useState<AssetHistory | null>(null);
   const [isLoading, setLoading] = useState(true);
@@ -111,24 +114,26 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
     );
   } else if (history !== null && history.points.length >= 2) {
     chartArea = (
-      <View
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={
-          `${rangeLabel}: ${texts.statLow} ${value(history.low)}, ` +
-          `${texts.statHigh} ${value(history.high)}`
-        }
-        style={styles.fill}
-      >
-        <Suspense fallback={<ActivityIndicator />}>
-          <HistoryChart
-            points={history.points}
-            decimals={decimals}
-            currencySymbol={currencySymbol}
-            height={CHART_HEIGHT}
-          />
-        </Suspense>
-      </View>
+      <ChartBoundary retryLabel={RETRY} onRetry={() => setHistoryChart(loadHistoryChart)}>
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={
+            `${rangeLabel}: ${texts.statLow} ${value(history.low)}, ` +
+            `${texts.statHigh} ${value(history.high)}`
+          }
+          style={styles.fill}
+        >
+          <Suspense fallback={<ActivityIndicator />}>
+            <HistoryChart
+              points={history.points}
+              decimals={decimals}
+              currencySymbol={currencySymbol}
+              height={CHART_HEIGHT}
+            />
+          </Suspense>
+        </View>
+      </ChartBoundary>
     );
   } else {
     chartArea = <Text style={styles.centredText}>{COLLECTING_DATA}</Text>;
