@@ -34,6 +34,7 @@ import { MessengerProvider, useMessenger } from './components/Messenger';
 import { UpdatePromptProvider, useUpdatePrompt } from './components/update/useUpdatePrompt';
 import { TabLabel } from './components/TabLabel';
 import { WebDocument } from './components/WebDocument';
+import { useIsFirstPageDrawn } from './hooks/useIsFirstPageDrawn';
 import { StoreProvider, useStoreValue } from './hooks/useStore';
 import { LocalizationProvider, useAppLocalizations } from './l10n/appLocalizations';
 import { HomeScreen } from './screens/home/HomeScreen';
@@ -77,22 +78,6 @@ function DetailRoute(props: ComponentProps<typeof DetailScreen>) {
       <DetailScreen {...props} />
     </Suspense>
   );
-}
-
-/** False until the first page has been drawn; then the tabs behind it may load. */
-function useIsFirstPageDrawn(): boolean {
-  const [isDrawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return isDrawn;
 }
 
 type TabKey = 'rates' | 'alerts' | 'settings' | 'calculator';
