@@ -25,10 +25,18 @@ export function SettingsDropDown<T extends string>({
 }: SettingsDropDownProps<T>) {
   const theme = useTheme();
   const [isOpen, setIsOpen] = useState(false);
+  // Each opening gets a fresh menu: Paper's menu stays shut for good when it is opened again
+  // while its closing animation still runs.
+  const [opening, setOpening] = useState(0);
+  const open = () => {
+    setOpening((count) => count + 1);
+    setIsOpen(true);
+  };
   const current = entries.find((entry) => entry.value === value);
 
   return (
     <Menu
+      key={opening}
       visible={isOpen}
       onDismiss={() => setIsOpen(false)}
       anchorPosition="bottom"
@@ -37,7 +45,7 @@ export function SettingsDropDown<T extends string>({
           mode="outlined"
           compact
           icon="menu-down"
-          onPress={() => setIsOpen(true)}
+          onPress={open}
           contentStyle={styles.anchorContent}
           style={styles.anchor}
           accessibilityLabel={`${accessibilityLabel}, ${current?.label ?? ''}`}

@@ -114,6 +114,8 @@ describe('CalculatorScreen', () => {
     });
     await renderApp(store);
     pressTab(en.tabCalculator);
+    // The shell loads the tabs behind the first one after it has drawn.
+    await screen.findByTestId('calculator-weight');
     await type('calculator-weight', '10');
     await type('calculator-making', '5');
     expect(amounts()).toEqual(['₹70,000', '₹3,500', '₹2,205', '₹75,705']);

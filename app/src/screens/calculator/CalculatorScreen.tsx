@@ -154,15 +154,23 @@ function PurityField({
   readonly onSelect: (choice: PurityChoice) => void;
 }) {
   const [isOpen, setIsOpen] = useState(false);
+  // Each opening gets a fresh menu: Paper's menu stays shut for good when it is opened again
+  // while its closing animation still runs.
+  const [opening, setOpening] = useState(0);
+  const open = () => {
+    setOpening((count) => count + 1);
+    setIsOpen(true);
+  };
   const theme = useTheme();
   return (
     <Menu
+      key={opening}
       visible={isOpen}
       onDismiss={() => setIsOpen(false)}
       anchorPosition="bottom"
       anchor={
         <TouchableRipple
-          onPress={() => setIsOpen(true)}
+          onPress={open}
           disabled={choices.length === 0}
           role="button"
           accessibilityRole="button"

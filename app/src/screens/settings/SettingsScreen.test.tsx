@@ -321,7 +321,8 @@ describe('SettingsScreen', () => {
     const { store } = await startedStore({ preferences: { onboarded: true } });
     await renderApp(store);
     pressTab(en.tabSettings);
-    expect(screen.getByRole('radio', { name: 'EN', checked: true })).toBeOnTheScreen();
+    // The shell loads the tabs behind the first one after it has drawn.
+    expect(await screen.findByRole('radio', { name: 'EN', checked: true })).toBeOnTheScreen();
     await press(screen.getByRole('radio', { name: 'தமிழ்' }));
     expect(store.language).toBe('ta');
     expect(screen.getByRole('radio', { name: 'தமிழ்', checked: true })).toBeOnTheScreen();
