@@ -5,6 +5,8 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { localeForLanguage } from '../l10n/appLocalizations';
+
 const STYLE_ID = 'pelno-focus-ring';
 
 /** The focus-ring rules for a ring colour and the halo drawn just inside it. */
@@ -21,10 +23,12 @@ export function WebDocument({ language }: { readonly language: string }) {
   const ring = theme.colors.primary;
   const halo = theme.colors.surface;
 
+  // The language the texts are shown in: a stored code without a catalogue shows English.
+  const locale = localeForLanguage(language);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.documentElement.lang = language;
-  }, [language]);
+    document.documentElement.lang = locale;
+  }, [locale]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

@@ -1,8 +1,8 @@
 // The large 22K card of the Rates tab: dark with gold accents, the whole card one tap target, an
 // optional share button in its title row, and a value that shrinks to stay on one line.
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { IconButton, Surface, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { chipPercent } from '../../format/percent';
 import { fixedTexts } from '../../l10n/fixedTexts';
@@ -97,18 +97,31 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
       {onShare !== undefined && (
         // Beside the card's tap target rather than inside it: one control inside another is
         // neither a valid page nor clear to a screen reader.
-        <IconButton
-          testID="share-rate-card"
-          icon="share-variant"
-          iconColor={rateColors.heroGold}
-          size={20}
-          onPress={onShare}
-          accessibilityLabel={fixedTexts.shareRateCard}
-          style={styles.share}
-        />
+        <View style={styles.share}>
+          <ShareTooltip>
+            <IconButton
+              testID="share-rate-card"
+              icon="share-variant"
+              iconColor={rateColors.heroGold}
+              size={20}
+              onPress={onShare}
+              accessibilityLabel={fixedTexts.shareRateCard}
+              style={styles.shareButton}
+            />
+          </ShareTooltip>
+        </View>
       )}
     </Surface>
   );
+}
+
+/**
+ * "Share rate card" on a long press. Browsers get the button's name only: the tooltip's own
+ * wrapper would be one more, nameless, stop for the keyboard there.
+ */
+function ShareTooltip({ children }: { readonly children: ReactElement }) {
+  if (Platform.OS === 'web') return children;
+  return <Tooltip title={fixedTexts.shareRateCard}>{children}</Tooltip>;
 }
 
 const SHARE_SIZE = 40;
@@ -133,12 +146,6 @@ const styles = StyleSheet.create({
   chip: { borderRadius: radius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   tabular: { fontVariant: ['tabular-nums'] },
   updated: { color: rateColors.heroMuted },
-  share: {
-    position: 'absolute',
-    top: spacing.sm,
-    right: spacing.sm,
-    margin: 0,
-    width: SHARE_SIZE,
-    height: SHARE_SIZE,
-  },
+  share: { position: 'absolute', top: spacing.sm, right: spacing.sm },
+  shareButton: { margin: 0, width: SHARE_SIZE, height: SHARE_SIZE },
 });

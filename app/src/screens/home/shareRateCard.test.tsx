@@ -157,6 +157,18 @@ describe('the share button on the large card', () => {
     expect(platformCalls.shared[0]?.[1].text).toBe('Today’s India rates');
   });
 
+  test('a long press on the button shows its tooltip and shares nothing', async () => {
+    const { store } = await startedStore({
+      preferences: { onboarded: true, language: 'ta' },
+      cached: snapshotJson(),
+    });
+    await renderScreen(<HomeScreen />, { store, language: 'ta' });
+    expect(screen.queryByText('Share rate card')).toBeNull();
+    fireEvent(screen.getByRole('button', { name: 'Share rate card' }), 'longPress');
+    expect(await screen.findByText('Share rate card')).toBeOnTheScreen();
+    expect(platformCalls.pictures).toHaveLength(0);
+  });
+
   test('a share sheet that fails shows the message in a snack bar', async () => {
     const { store } = await startedStore({
       preferences: { onboarded: true },

@@ -1,0 +1,45 @@
+import { render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { lightTheme } from '../theme';
+import { WebDocument } from './WebDocument';
+
+// The smallest page a browser would give: the root element and a head for the focus-ring rules.
+function fakePage() {
+  const root = { lang: '' };
+  const elements = new Map<string, { id: string; textContent: string }>();
+  return {
+    documentElement: root,
+    head: { appendChild: (element: { id: string }) => elements.set(element.id, element as never) },
+    getElementById: (id: string) => elements.get(id) ?? null,
+    createElement: () => ({ id: '', textContent: '' }),
+  };
+}
+
+describe('the page in a browser', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  test.each([
+    ['en', 'en'],
+    ['ta', 'ta'],
+    // Codes without a catalogue show English texts, so the page says English.
+    ['fr', 'en'],
+    ['TA', 'en'],
+    ['', 'en'],
+  ])('language %j gives the page lang %j', (language, lang) => {
+    const page = fakePage();
+    (globalThis as { document?: unknown }).document = page;
+    render(
+      <PaperProvider theme={lightTheme}>
+        <WebDocument language={language} />
+      </PaperProvider>,
+    );
+    expect(page.documentElement.lang).toBe(lang);
+  });
+});
