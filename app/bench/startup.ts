@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { APP_DIR, WEB_ROOT, freePort, launchChromium, startRateService } from '../e2e/harness';
+import { APP_DIR, freePort, launchChromium, startRateService } from '../e2e/harness';
 import { en } from '../src/l10n/en';
 
 const WORK = join(APP_DIR, 'bench', '.work');
@@ -205,10 +205,11 @@ function reportOnce(label: string, value: number, goal: number): void {
 }
 
 async function main() {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    run('npm', ['run', 'export:web'], APP_DIR);
-  }
-  const roots = { app: WEB_ROOT, blank: baseline('blank'), paper: baseline('paper') };
+  // A fresh export of the app as it is now, beside the baselines.
+  const appRoot = join(WORK, 'app');
+  console.log('building the app…');
+  run('npm', ['run', 'export:web', '--', '--output-dir', appRoot], APP_DIR);
+  const roots = { app: appRoot, blank: baseline('blank'), paper: baseline('paper') };
   const services = await Promise.all(
     Object.values(roots).map(async (webRoot) => startRateService(await freePort(), { webRoot })),
   );
