@@ -39,16 +39,19 @@ type RawAnswer = {
 
 /**
  * Writes `parts` to a fresh connection, `gapMs` apart, and reads until the service closes it
- * (or `giveUpMs` passes, which fails the test).
+ * (or `giveUpMs` passes, which fails the test). With `readAfterSending` the client reads nothing
+ * until its last part is out, as a client that sends its whole body before it looks for an answer.
  */
 function rawExchange(
   port: number,
   parts: readonly (string | Buffer)[],
   gapMs = 0,
   giveUpMs = 5_000,
+  readAfterSending = false,
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
+    if (readAfterSending) socket.pause();
     const chunks: Buffer[] = [];
     const started = Date.now();
     const timers: NodeJS.Timeout[] = [];
@@ -61,6 +64,7 @@ function rawExchange(
         timers.push(
           setTimeout(() => {
             if (!socket.destroyed) socket.write(part);
+            if (index === parts.length - 1) socket.resume();
           }, index * gapMs),
         );
       });
@@ -131,6 +135,20 @@ describe('deadlines', () => {
       assert.ok(answer.closedAfterMs < 2_000, `closed after ${answer.closedAfterMs} ms`);
     });
   }
+
+  // Closing at once would have the system answer the client's next byte with a reset, which
+  // throws away an answer the client has not read yet.
+  test('a client that reads only after sending its trickled body still gets the 408', async () => {
+    const answer = await rawExchange(
+      port,
+      [head, ...'{"deviceId":"late"'.split('')],
+      60,
+      5_000,
+      true,
+    );
+    assert.equal(answer.status, 408);
+    assertPlainError(answer.body, 'deviceid');
+  });
 
   test('a request that arrives in time is answered as usual', async () => {
     const body = JSON.stringify(registration('on-time'));

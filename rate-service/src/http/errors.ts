@@ -105,11 +105,28 @@ type ClientError = Error & { readonly code?: string };
 type ServerSocket = Socket & { readonly _httpMessage?: { readonly headersSent?: boolean } | null };
 
 /**
+ * How long a refused connection is kept half-closed, its input read and dropped, for the client
+ * to take in the answer. Closing at once while the client is still sending (a trickling body)
+ * makes the system answer the next bytes with a reset, and a client that had not yet read the
+ * answer then loses it to that reset.
+ */
+export const LINGER_MS = 2_000;
+
+const answered = new WeakSet<Socket>();
+
+/**
  * Errors Node's HTTP parser finds before Fastify sees a request (a malformed header, headers too
  * large, a request that did not arrive before its deadline): answered on the raw socket, which
- * is then closed.
+ * then stops taking requests and is closed once the client has closed its side, or after
+ * `LINGER_MS`.
  */
 export function clientErrorHandler(error: ClientError, socket: ServerSocket): void {
+  // A second report for a socket already answered (the client closing its side mid-request
+  // is one) ends the linger.
+  if (answered.has(socket)) {
+    socket.destroy();
+    return;
+  }
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT'
@@ -128,8 +145,23 @@ export function clientErrorHandler(error: ClientError, socket: ServerSocket): vo
   })
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
-  if (socket.writable && socket._httpMessage?.headersSent !== true) {
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${headers}\r\n${body}`);
+  if (!socket.writable || socket._httpMessage?.headersSent === true) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  answered.add(socket);
+  socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${headers}\r\n${body}`);
+  lingerAndClose(socket);
+}
+
+function lingerAndClose(socket: Socket): void {
+  // The HTTP parser reads the socket through its 'data' listeners; dropping them means no byte
+  // the client still sends reaches a request again. A listener of our own takes them instead.
+  socket.removeAllListeners('data');
+  socket.on('data', () => undefined);
+  socket.resume();
+  socket.end();
+  const cap = setTimeout(() => socket.destroy(), LINGER_MS);
+  cap.unref();
+  socket.once('close', () => clearTimeout(cap));
 }
