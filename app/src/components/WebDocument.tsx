@@ -1,11 +1,12 @@
 // In a browser, the page itself follows the app: its `lang` is the app's language (screen readers
-// pick their voice by it), and a keyboard focus ring in the theme's colours is drawn inside every
-// focused control, so clipping parents, dark cards and both themes all keep it visible.
+// pick their voice by it), its title the app's title in that language, and a keyboard focus ring
+// in the theme's colours is drawn inside every focused control, so clipping parents, dark cards
+// and both themes all keep it visible.
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { localeForLanguage } from '../l10n/appLocalizations';
+import { localeForLanguage, useAppLocalizations } from '../l10n/appLocalizations';
 
 const STYLE_ID = 'pelno-focus-ring';
 
@@ -29,6 +30,13 @@ export function WebDocument({ language }: { readonly language: string }) {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.lang = locale;
   }, [locale]);
+
+  // The window's title from the first page on (the navigator keeps it once the tabs show).
+  const title = useAppLocalizations().appTitle;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = title;
+  }, [title]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
