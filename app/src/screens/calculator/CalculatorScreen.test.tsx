@@ -37,6 +37,18 @@ const type = async (testID: string, text: string) => {
 const purityShown = () =>
   screen.getByTestId('calculator-purity').props.accessibilityLabel as string;
 
+/** Opens the purity menu and reads its entries. */
+async function listedChoices(): Promise<string[]> {
+  await act(async () => fireEvent.press(screen.getByTestId('calculator-purity')));
+  return screen
+    .getAllByRole('menuitem')
+    .map((item) => String(item.props.testID).replace('calculator-purity-', ''));
+}
+
+const pickChoice = async (choice: string) => {
+  await act(async () => fireEvent.press(screen.getByTestId(`calculator-purity-${choice}`)));
+};
+
 const isPurityDisabled = () =>
   screen.getByTestId('calculator-purity').props.accessibilityState?.disabled === true;
 
@@ -84,11 +96,16 @@ describe('CalculatorScreen', () => {
     expect(amounts()).toEqual(['₹56,000', '₹5,600', '₹1,848', '₹63,448']);
   });
 
-  test('another market: its symbol, two decimals and SST', async () => {
+  test('another market: its symbol, two decimals, SST, and only the metals it prices', async () => {
     await openCalculator({ cached: snapshotJson({ markets: [malaysia] }) });
     expect(screen.getByText('Include SST (6.0%)')).toBeOnTheScreen();
     // 8 × 350.2 = 2801.6; making 280.16; tax 6 % of 3081.76 = 184.9056.
     expect(amounts()).toEqual(['RM2,801.60', 'RM280.16', 'RM184.91', 'RM3,266.67']);
+    expect(await listedChoices()).toEqual(['24K', '22K', '18K', 'Silver']);
+    await pickChoice('Silver');
+    expect(purityShown()).toBe('Purity / metal, Silver');
+    // 8 × 4.6 = 36.8; making 3.68; tax 2.4288.
+    expect(amounts()).toEqual(['RM36.80', 'RM3.68', 'RM2.43', 'RM42.91']);
   });
 
   test('before any snapshot: no choices, amounts of 0 without a symbol, SST at 0.0 %', async () => {
@@ -99,12 +116,16 @@ describe('CalculatorScreen', () => {
     expect(isPurityDisabled()).toBe(true);
   });
 
-  test('a market without gold shows no choice and computes with rate 0', async () => {
+  test('a market without gold shows no choice and computes with rate 0 until one is picked', async () => {
     const noGold = malaysiaJson({ gold24kPerGram: 0, gold22kPerGram: 0, gold18kPerGram: 0 });
     await openCalculator({ cached: snapshotJson({ markets: [noGold] }) });
     expect(purityShown()).toBe('Purity / metal, ');
     expect(amounts()).toEqual(['RM0.00', 'RM0.00', 'RM0.00', 'RM0.00']);
-    expect(isPurityDisabled()).toBe(false);
+    expect(await listedChoices()).toEqual(['Silver', 'Platinum']);
+    await pickChoice('Platinum');
+    expect(purityShown()).toBe('Purity / metal, Platinum');
+    // 8 × 130.55 = 1044.4; making 104.44; no tax in this market.
+    expect(amounts()).toEqual(['RM1,044.40', 'RM104.44', 'RM0.00', 'RM1,148.84']);
   });
 
   test('a home-market change recomputes the same inputs; the inputs survive tab switches', async () => {
