@@ -33,8 +33,13 @@ describe('the Rates tab without any rates', () => {
     expect(screen.getByTestId('first-refresh-failed')).toBeOnTheScreen();
     expect(screen.getByText(texts.serviceUnreachable)).toBeOnTheScreen();
     expect(screen.getByText(texts.retry)).toBeOnTheScreen();
-    expect(screen.queryByText(texts.metalsHeader)).toBeNull();
-    expect(screen.queryByText(texts.watchedCurrencyPairs)).toBeNull();
+    // The page around it stays: its headers and disclaimer, with nothing that needs rates.
+    for (const text of [texts.metalsHeader, texts.watchedCurrencyPairs, texts.disclaimer]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    for (const testID of ['market-pill', 'hero-card', 'rate-card', 'rate-updated-at']) {
+      expect(screen.queryByTestId(testID)).toBeNull();
+    }
   });
 
   test('Retry runs the full refresh, with the progress indicator while it runs', async () => {

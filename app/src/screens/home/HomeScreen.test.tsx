@@ -216,7 +216,7 @@ describe('Rates tab', () => {
     ).toBeOnTheScreen();
   });
 
-  test('while the first refresh runs without any snapshot, a progress indicator stands in for the page', async () => {
+  test('while the first refresh runs without any snapshot, a progress indicator stands in for the metals', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const server = await startRateService();
@@ -229,7 +229,12 @@ describe('Rates tab', () => {
       starting = store.hydrate();
     });
     expect(await screen.findByTestId('first-refresh-loading')).toBeOnTheScreen();
-    expect(screen.queryByText(en.metalsHeader)).toBeNull();
+    for (const text of [en.metalsHeader, en.watchedCurrencyPairs, en.disclaimer]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('market-pill')).toBeNull();
+    expect(screen.queryAllByTestId('rate-card')).toHaveLength(0);
+    expect(screen.queryByTestId('rate-updated-at')).toBeNull();
 
     release();
     await act(() => starting);

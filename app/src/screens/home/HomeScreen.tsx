@@ -53,8 +53,6 @@ export function HomeScreen() {
   const brief = store.brief;
   const muted = theme.colors.onSurfaceVariant;
 
-  if (snapshot === null) return <FirstRefreshState />;
-
   return (
     <ScrollView
       testID="home-scroll"
@@ -198,6 +196,8 @@ function MetalsSection({
   onShare,
 }: MetalsSectionProps) {
   const theme = useTheme();
+  // No rates at all yet: the first refresh's progress, or its failure with Retry.
+  if (snapshot === null) return <FirstRefreshState />;
   const body = metalsBody(market, isLoading);
   if (market === null || body === 'empty') {
     return body === 'loading' ? (
