@@ -3,7 +3,7 @@ import { malaysiaJson, marketJson, snapshotJson } from '../../../test/snapshots'
 import { marketEntries, shownMarket } from './settingsChoices';
 
 const snapshot = (markets: Record<string, unknown>[]) =>
-  RateSnapshot.fromJson(snapshotJson({ markets }));
+  RateSnapshot.fromJson(snapshotJson({ markets }), false);
 
 describe('marketEntries', () => {
   test.each([
