@@ -70,6 +70,11 @@ describe('creating', () => {
       { condition: 'pct_change', targetValue: 0 },
       /"targetValue" must be a number greater than 0/,
     ],
+    [
+      'a target over the largest allowed',
+      { targetValue: 2e12 },
+      /"targetValue" must be a number greater than 0 and at most 1000000000000$/,
+    ],
     ['a target sent as text', { targetValue: '7500' }, /"targetValue" must be a number/],
     ['an empty label', { assetLabel: '' }, /"assetLabel" must be 1 to 80 characters/],
     ['a label of 81 characters', { assetLabel: 'L'.repeat(81) }, /"assetLabel" must be 1 to 80/],

@@ -176,6 +176,7 @@ describe('framework errors', () => {
     ['a header name with a space', 'GET /api/v1/rates/snapshot HTTP/1.1\r\nZqx Bad: 1', 400],
     ['a header value with a control character', 'GET / HTTP/1.1\r\nX-Zqx: a\x01b', 400],
     ['an unknown address under the API', 'GET /api/v1/zqx<script> HTTP/1.1', 404],
+    ['an unknown legal document', 'GET /api/v1/legal/zqx HTTP/1.1', 404],
     ['a method the route does not take', 'PUT /api/v1/alerts?zqx=1 HTTP/1.1', 404],
   ];
   for (const [name, requestLine, status] of cases) {

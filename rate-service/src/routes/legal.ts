@@ -16,7 +16,8 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
     async (request, reply) => {
       const name = request.params.name;
       if (!(LEGAL_NAMES as readonly string[]).includes(name)) {
-        return fail(reply, 404, `No document named "${name}"; try ${LEGAL_NAMES.join(', ')}`);
+        // The name is not quoted back: an answer never echoes the request.
+        return fail(reply, 404, `No such document; the documents are ${LEGAL_NAMES.join(', ')}`);
       }
       return legalDocument(name as LegalName, context.rates);
     },

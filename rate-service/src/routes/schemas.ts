@@ -92,11 +92,13 @@ const conditionSchema = {
   description: 'must be one of above, below, pct_change',
 } as const;
 
+const MAX_TARGET_VALUE = 1e12;
+
 const targetValueSchema = {
   type: 'number',
   exclusiveMinimum: 0,
-  maximum: 1e12,
-  description: 'must be a number greater than 0',
+  maximum: MAX_TARGET_VALUE,
+  description: `must be a number greater than 0 and at most ${MAX_TARGET_VALUE}`,
 } as const;
 
 export const newAlertBody = {
