@@ -45,91 +45,63 @@ export function plainText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** Typed access to the members of one decoded JSON object. */
-export class JsonReader {
-  private readonly isPlain: boolean;
+// ---- The rules for one member's value, already taken from its object
 
-  constructor(private readonly source: JsonObject) {
-    const prototype: unknown = Object.getPrototypeOf(source);
-    this.isPlain = prototype === Object.prototype || prototype === null;
-  }
-
-  /** The member's value; undefined when it is absent, JSON null or not the object's own. */
-  private present(key: string): unknown {
-    const value = this.source[key];
-    if (value === undefined || value === null) return undefined;
-    // Own members only: a key such as "constructor" must not reach the prototype. A plain or
-    // null-prototype object (all that JSON.parse makes) inherits only functions and its
-    // prototype itself, so any other value found is its own and needs no further test; that
-    // keeps the reading of a snapshot at every start close to the cost of parsing it.
-    if (this.isPlain && typeof value !== 'function' && value !== Object.prototype) return value;
-    return Object.prototype.hasOwnProperty.call(this.source, key) ? value : undefined;
-  }
-
-  /** True when the key carries a value other than JSON null. */
-  has(key: string): boolean {
-    return this.present(key) !== undefined;
-  }
-
-  text(key: string, fallback: string): string {
-    const value = this.present(key);
-    if (value === undefined) return fallback;
-    if (typeof value !== 'string') throw new JsonTypeError(key, 'text', value);
-    return value;
-  }
-
-  boolean(key: string, fallback: boolean): boolean {
-    const value = this.present(key);
-    if (value === undefined) return fallback;
-    if (typeof value !== 'boolean') throw new JsonTypeError(key, 'boolean', value);
-    return value;
-  }
-
-  number(key: string, fallback: number): number {
-    const value = this.present(key);
-    if (value === undefined) return fallback;
-    if (!isJsonNumber(value)) throw new JsonTypeError(key, 'number', value);
-    return value;
-  }
-
-  object(key: string): JsonObject | undefined {
-    const value = this.present(key);
-    if (value === undefined) return undefined;
-    if (!isJsonObject(value)) throw new JsonTypeError(key, 'object', value);
-    return value;
-  }
-
-  array(key: string): readonly unknown[] | undefined {
-    const value = this.present(key);
-    if (value === undefined) return undefined;
-    if (!Array.isArray(value)) throw new JsonTypeError(key, 'array', value);
-    return value;
-  }
-
-  /** An array whose elements must all be objects, each read by `read`. */
-  objects<T>(key: string, read: (element: JsonObject) => T): readonly T[] {
-    return (this.array(key) ?? []).map((element, index) => {
-      if (!isJsonObject(element)) throw new JsonTypeError(`${key}[${index}]`, 'object', element);
-      return read(element);
-    });
-  }
-
-  /** An array whose elements are taken as text, whatever their JSON type. */
-  texts(key: string): readonly string[] {
-    const value = this.array(key) ?? [];
-    // Kept as it is when every element is text already (the usual case), as with doubles.
-    return value.every((element) => typeof element === 'string')
-      ? (value as readonly string[])
-      : value.map(plainText);
-  }
-
-  /** Lenient: the numbers of an array, anything else (also a non-array) dropped without error. */
-  doubles(key: string): readonly number[] {
-    return _parseDoubles(this.present(key));
-  }
+export function readText(value: unknown, key: string, fallback: string): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return fallback;
+  throw new JsonTypeError(key, 'text', value);
 }
 
-function _parseDoubles(value: unknown): readonly number[] {
+export function readBoolean(value: unknown, key: string, fallback: boolean): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return fallback;
+  throw new JsonTypeError(key, 'boolean', value);
+}
+
+export function readNumber(value: unknown, key: string, fallback: number): number {
+  if (isJsonNumber(value)) return value;
+  if (value === undefined || value === null) return fallback;
+  throw new JsonTypeError(key, 'number', value);
+}
+
+/** Undefined when absent or null. */
+export function readObject(value: unknown, key: string): JsonObject | undefined {
+  if (isJsonObject(value)) return value;
+  if (value === undefined || value === null) return undefined;
+  throw new JsonTypeError(key, 'object', value);
+}
+
+/** Undefined when absent or null. */
+export function readArray(value: unknown, key: string): readonly unknown[] | undefined {
+  if (Array.isArray(value)) return value;
+  if (value === undefined || value === null) return undefined;
+  throw new JsonTypeError(key, 'array', value);
+}
+
+/** An array whose elements must all be objects, each read by `read`. */
+export function readObjects<T>(
+  value: unknown,
+  key: string,
+  read: (element: JsonObject) => T,
+): readonly T[] {
+  return (readArray(value, key) ?? []).map((element, index) => {
+    if (!isJsonObject(element)) throw new JsonTypeError(`${key}[${index}]`, 'object', element);
+    return read(element);
+  });
+}
+
+/** An array whose elements are taken as text, whatever their JSON type. */
+export function readTexts(value: unknown, key: string): readonly string[] {
+  const array = readArray(value, key) ?? [];
+  // Kept as it is when every element is text already (the usual case), as with doubles.
+  return array.every((element) => typeof element === 'string')
+    ? (array as readonly string[])
+    : array.map(plainText);
+}
+
+/** Lenient: the numbers of an array, anything else (also a non-array) dropped without error. */
+export function readDoubles(value: unknown): readonly number[] {
   if (!Array.isArray(value)) return [];
   // Sparklines are read at every start: an array of numbers only (the usual case) is kept as it
   // is rather than copied. Nothing else holds the decoded document, so it cannot change later.
@@ -141,6 +113,74 @@ function _parseDoubles(value: unknown): readonly number[] {
     }
   }
   return value as number[];
+}
+
+/**
+ * The object itself when it is plain or has no prototype (all that JSON.parse makes), else a
+ * copy of its own members without a prototype. Either way it inherits nothing but functions, so
+ * a member read from it by a fixed name that Object.prototype lacks (`json.code`) is its own:
+ * readers on the hot path (the snapshot, read at every start) read members by name, which is
+ * several times faster than JsonReader's lookup by a key held in a variable.
+ */
+export function ownMembers(json: JsonObject): JsonObject {
+  const prototype: unknown = Object.getPrototypeOf(json);
+  if (prototype === Object.prototype || prototype === null) return json;
+  const copy: Record<string, unknown> = Object.create(null);
+  for (const key of Object.getOwnPropertyNames(json)) copy[key] = json[key];
+  return copy;
+}
+
+/** Typed access to the members of one decoded JSON object, by key. */
+export class JsonReader {
+  constructor(private readonly source: JsonObject) {}
+
+  /** The member's value; undefined when it is absent, JSON null or not the object's own. */
+  private present(key: string): unknown {
+    // Own members only: a key such as "constructor" must not reach the prototype.
+    if (!Object.prototype.hasOwnProperty.call(this.source, key)) return undefined;
+    const value = this.source[key];
+    return value === null ? undefined : value;
+  }
+
+  /** True when the key carries a value other than JSON null. */
+  has(key: string): boolean {
+    return this.present(key) !== undefined;
+  }
+
+  text(key: string, fallback: string): string {
+    return readText(this.present(key), key, fallback);
+  }
+
+  boolean(key: string, fallback: boolean): boolean {
+    return readBoolean(this.present(key), key, fallback);
+  }
+
+  number(key: string, fallback: number): number {
+    return readNumber(this.present(key), key, fallback);
+  }
+
+  object(key: string): JsonObject | undefined {
+    return readObject(this.present(key), key);
+  }
+
+  array(key: string): readonly unknown[] | undefined {
+    return readArray(this.present(key), key);
+  }
+
+  /** An array whose elements must all be objects, each read by `read`. */
+  objects<T>(key: string, read: (element: JsonObject) => T): readonly T[] {
+    return readObjects(this.present(key), key, read);
+  }
+
+  /** An array whose elements are taken as text, whatever their JSON type. */
+  texts(key: string): readonly string[] {
+    return readTexts(this.present(key), key);
+  }
+
+  /** Lenient: the numbers of an array, anything else (also a non-array) dropped without error. */
+  doubles(key: string): readonly number[] {
+    return readDoubles(this.present(key));
+  }
 }
 
 /** Parses answer text that must hold one JSON object. */

@@ -115,6 +115,99 @@ describe('RateSnapshot.fromJson', () => {
   });
 });
 
+describe('members read by name', () => {
+  const wrong = { text: 1, number: 'x', boolean: 'yes', array: {}, object: [] } as const;
+  const market: [string, keyof typeof wrong][] = [
+    ...['code', 'name', 'nameTa', 'cityLabel', 'currency', 'currencySymbol', 'timeZone'].map(
+      (key) => [key, 'text'] as [string, 'text'],
+    ),
+    ...[
+      'goldPremiumPct',
+      'gold24kPerGram',
+      'gold22kPerGram',
+      'gold18kPerGram',
+      'silverPerGram',
+      'platinumPerGram',
+      'salesTaxPct',
+      'gold24kChangePct',
+      'gold22kChangePct',
+      'gold18kChangePct',
+      'silverChangePct',
+      'platinumChangePct',
+    ].map((key) => [key, 'number'] as [string, 'number']),
+    ['goldAvailable', 'boolean'],
+    ['defaultPairs', 'array'],
+  ];
+  const card: [string, keyof typeof wrong][] = [
+    ['pair', 'text'],
+    ['price', 'number'],
+    ['previousPrice', 'number'],
+    ['change', 'number'],
+    ['changePct', 'number'],
+  ];
+  const document: [string, keyof typeof wrong][] = [
+    ['updatedAt', 'text'],
+    ['fxProvider', 'text'],
+    ['metalsProvider', 'text'],
+    ['goldAvailable', 'boolean'],
+    ['goldMessage', 'text'],
+    ['silverEnabled', 'boolean'],
+    ['xauUsdOz', 'number'],
+    ['xagUsdOz', 'number'],
+    ['usdRates', 'object'],
+    ['fxCards', 'object'],
+    ['markets', 'array'],
+    ['disclaimer', 'text'],
+  ];
+  const reads: [string, [string, keyof typeof wrong][], (json: JsonObject) => unknown][] = [
+    ['market', market, (json) => MarketQuote.fromJson(json)],
+    ['card', card, (json) => FXCardQuote.fromJson(json)],
+    ['snapshot', document, (json) => snapshot(json)],
+  ];
+  test.each(
+    reads.flatMap(([record, members, read]) =>
+      members.map(([key, type]) => [record, key, type, read] as const),
+    ),
+  )('a %s member %s of the wrong type fails, naming it', (_record, key, type, read) => {
+    let error: unknown;
+    try {
+      read({ [key]: wrong[type] });
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(JsonTypeError);
+    expect((error as JsonTypeError).key).toBe(key);
+    expect((error as JsonTypeError).expected).toBe(type);
+  });
+
+  test('a market carries every field it read, and cannot be changed', () => {
+    const values = Object.fromEntries(market.map(([key], index) => [key, index + 0.5]));
+    const json: Record<string, unknown> = {
+      ...values,
+      ...Object.fromEntries(market.filter(([, t]) => t === 'text').map(([key]) => [key, key])),
+      goldAvailable: false,
+      gold24kSparkline: [1],
+      gold22kSparkline: [2],
+      gold18kSparkline: [3],
+      silverSparkline: [4],
+      platinumSparkline: [5],
+      defaultPairs: ['A/B'],
+    };
+    const { goldPremiumPct: _unused, ...expected } = json;
+    const quote = MarketQuote.fromJson(json);
+    expect({ ...quote }).toEqual(expected);
+    expect(Object.isFrozen(quote)).toBe(true);
+  });
+
+  test('members inherited from another prototype are not read; own ones are', () => {
+    const inherited = Object.create({ code: 'MY', updatedAt: 'x' }) as JsonObject;
+    expect(MarketQuote.fromJson(inherited).code).toBe('IN');
+    expect(snapshot(inherited).updatedAt).toBe('');
+    const own = Object.assign(Object.create({ code: 7 }) as object, { name: 'Malaysia' });
+    expect(MarketQuote.fromJson(own as JsonObject)).toMatchObject({ code: 'IN', name: 'Malaysia' });
+  });
+});
+
 describe('RateSnapshot.computeCrossRate', () => {
   const s = snapshot({
     usdRates: { INR: 83, EUR: 0.92 },

@@ -1,10 +1,26 @@
 // The rates of the day as the rate service sends them: markets, US-dollar rates and pair cards.
-import { JsonReader, isJsonNumber, isJsonObject, type JsonObject } from './json';
+import * as rules from './json';
+import type { JsonObject } from './json';
+
+// The reading rules, bound once: the readers below apply them to every member of every market at
+// each start, and where a loader turns each imported name into a getter (Node's CommonJS interop,
+// as the benchmark loads this module) a call through the import costs more than the check itself.
+const {
+  isJsonNumber,
+  isJsonObject,
+  ownMembers,
+  readBoolean,
+  readDoubles,
+  readNumber,
+  readObject,
+  readObjects,
+  readText,
+  readTexts,
+} = rules;
 
 const DEFAULT_DISCLAIMER = 'Rates are indicative, may differ from your bank/jeweller.';
 
-/** One home market's metal prices per gram in its own currency. */
-export class MarketQuote {
+export type MarketQuoteFields = {
   readonly code: string;
   readonly name: string;
   readonly nameTa: string;
@@ -30,51 +46,64 @@ export class MarketQuote {
   readonly silverSparkline: readonly number[];
   readonly platinumSparkline: readonly number[];
   readonly defaultPairs: readonly string[];
+};
 
+// The fields are declared once, in the type, and merged into the class of the same name.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MarketQuote extends MarketQuoteFields {}
+
+/** One home market's metal prices per gram in its own currency. */
+export class MarketQuote {
   // Each field is copied by name rather than with Object.assign: the snapshot's markets are read
-  // at every start, and the generic copy made up a third of the reader's time.
+  // at every start, and the generic copy took a third of the reader's time. (A test checks that
+  // every field arrives.)
   private constructor(fields: MarketQuoteFields) {
-    this.code = fields.code;
-    this.name = fields.name;
-    this.nameTa = fields.nameTa;
-    this.cityLabel = fields.cityLabel;
-    this.currency = fields.currency;
-    this.currencySymbol = fields.currencySymbol;
-    this.timeZone = fields.timeZone;
-    this.goldAvailable = fields.goldAvailable;
-    this.gold24kPerGram = fields.gold24kPerGram;
-    this.gold22kPerGram = fields.gold22kPerGram;
-    this.gold18kPerGram = fields.gold18kPerGram;
-    this.silverPerGram = fields.silverPerGram;
-    this.platinumPerGram = fields.platinumPerGram;
-    this.salesTaxPct = fields.salesTaxPct;
-    this.gold24kChangePct = fields.gold24kChangePct;
-    this.gold22kChangePct = fields.gold22kChangePct;
-    this.gold18kChangePct = fields.gold18kChangePct;
-    this.silverChangePct = fields.silverChangePct;
-    this.platinumChangePct = fields.platinumChangePct;
-    this.gold24kSparkline = fields.gold24kSparkline;
-    this.gold22kSparkline = fields.gold22kSparkline;
-    this.gold18kSparkline = fields.gold18kSparkline;
-    this.silverSparkline = fields.silverSparkline;
-    this.platinumSparkline = fields.platinumSparkline;
-    this.defaultPairs = fields.defaultPairs;
+    const self = this as { -readonly [K in keyof MarketQuoteFields]: MarketQuoteFields[K] };
+    self.code = fields.code;
+    self.name = fields.name;
+    self.nameTa = fields.nameTa;
+    self.cityLabel = fields.cityLabel;
+    self.currency = fields.currency;
+    self.currencySymbol = fields.currencySymbol;
+    self.timeZone = fields.timeZone;
+    self.goldAvailable = fields.goldAvailable;
+    self.gold24kPerGram = fields.gold24kPerGram;
+    self.gold22kPerGram = fields.gold22kPerGram;
+    self.gold18kPerGram = fields.gold18kPerGram;
+    self.silverPerGram = fields.silverPerGram;
+    self.platinumPerGram = fields.platinumPerGram;
+    self.salesTaxPct = fields.salesTaxPct;
+    self.gold24kChangePct = fields.gold24kChangePct;
+    self.gold22kChangePct = fields.gold22kChangePct;
+    self.gold18kChangePct = fields.gold18kChangePct;
+    self.silverChangePct = fields.silverChangePct;
+    self.platinumChangePct = fields.platinumChangePct;
+    self.gold24kSparkline = fields.gold24kSparkline;
+    self.gold22kSparkline = fields.gold22kSparkline;
+    self.gold18kSparkline = fields.gold18kSparkline;
+    self.silverSparkline = fields.silverSparkline;
+    self.platinumSparkline = fields.platinumSparkline;
+    self.defaultPairs = fields.defaultPairs;
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): MarketQuote {
-    const r = new JsonReader(json);
-    const code = r.text('code', 'IN');
-    const name = r.text('name', '');
-    const nameTa = r.text('nameTa', '');
-    const cityLabel = r.text('cityLabel', '');
-    const currency = r.text('currency', 'INR');
-    const currencySymbol = r.text('currencySymbol', '₹');
-    const timeZone = r.text('timeZone', 'Asia/Kolkata');
-    r.number('goldPremiumPct', 0);
-    const explicitGold = r.has('goldAvailable') ? r.boolean('goldAvailable', false) : undefined;
-    const gold24kPerGram = r.number('gold24kPerGram', 0);
-    const gold22kPerGram = r.number('gold22kPerGram', 0);
+  static fromJson(source: JsonObject): MarketQuote {
+    // Members are read by name (see ownMembers), in the order the rules have always read them.
+    const json = ownMembers(source);
+    const code = readText(json.code, 'code', 'IN');
+    const name = readText(json.name, 'name', '');
+    const nameTa = readText(json.nameTa, 'nameTa', '');
+    const cityLabel = readText(json.cityLabel, 'cityLabel', '');
+    const currency = readText(json.currency, 'currency', 'INR');
+    const currencySymbol = readText(json.currencySymbol, 'currencySymbol', '₹');
+    const timeZone = readText(json.timeZone, 'timeZone', 'Asia/Kolkata');
+    readNumber(json.goldPremiumPct, 'goldPremiumPct', 0);
+    const explicitGold =
+      json.goldAvailable === undefined || json.goldAvailable === null
+        ? undefined
+        : readBoolean(json.goldAvailable, 'goldAvailable', false);
+    const gold24kPerGram = readNumber(json.gold24kPerGram, 'gold24kPerGram', 0);
+    const gold22kPerGram = readNumber(json.gold22kPerGram, 'gold22kPerGram', 0);
     return new MarketQuote({
       code,
       name,
@@ -87,27 +116,24 @@ export class MarketQuote {
       goldAvailable: explicitGold ?? gold22kPerGram > 0,
       gold24kPerGram,
       gold22kPerGram,
-      gold18kPerGram: r.number('gold18kPerGram', 0),
-      silverPerGram: r.number('silverPerGram', 0),
-      platinumPerGram: r.number('platinumPerGram', 0),
-      salesTaxPct: r.number('salesTaxPct', 0),
-      gold24kChangePct: r.number('gold24kChangePct', 0),
-      gold22kChangePct: r.number('gold22kChangePct', 0),
-      gold18kChangePct: r.number('gold18kChangePct', 0),
-      silverChangePct: r.number('silverChangePct', 0),
-      platinumChangePct: r.number('platinumChangePct', 0),
-      gold24kSparkline: r.doubles('gold24kSparkline'),
-      gold22kSparkline: r.doubles('gold22kSparkline'),
-      gold18kSparkline: r.doubles('gold18kSparkline'),
-      silverSparkline: r.doubles('silverSparkline'),
-      platinumSparkline: r.doubles('platinumSparkline'),
-      defaultPairs: r.texts('defaultPairs'),
+      gold18kPerGram: readNumber(json.gold18kPerGram, 'gold18kPerGram', 0),
+      silverPerGram: readNumber(json.silverPerGram, 'silverPerGram', 0),
+      platinumPerGram: readNumber(json.platinumPerGram, 'platinumPerGram', 0),
+      salesTaxPct: readNumber(json.salesTaxPct, 'salesTaxPct', 0),
+      gold24kChangePct: readNumber(json.gold24kChangePct, 'gold24kChangePct', 0),
+      gold22kChangePct: readNumber(json.gold22kChangePct, 'gold22kChangePct', 0),
+      gold18kChangePct: readNumber(json.gold18kChangePct, 'gold18kChangePct', 0),
+      silverChangePct: readNumber(json.silverChangePct, 'silverChangePct', 0),
+      platinumChangePct: readNumber(json.platinumChangePct, 'platinumChangePct', 0),
+      gold24kSparkline: readDoubles(json.gold24kSparkline),
+      gold22kSparkline: readDoubles(json.gold22kSparkline),
+      gold18kSparkline: readDoubles(json.gold18kSparkline),
+      silverSparkline: readDoubles(json.silverSparkline),
+      platinumSparkline: readDoubles(json.platinumSparkline),
+      defaultPairs: readTexts(json.defaultPairs, 'defaultPairs'),
     });
   }
 }
-
-/** The fields of a market quote, as its reader gathers them. */
-export type MarketQuoteFields = { readonly [K in keyof MarketQuote]: MarketQuote[K] };
 
 /** The ready-made card of one currency pair. */
 export class FXCardQuote {
@@ -120,14 +146,14 @@ export class FXCardQuote {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): FXCardQuote {
-    const r = new JsonReader(json);
-    r.text('pair', '');
-    const price = r.number('price', 0);
-    r.number('previousPrice', 0);
-    r.number('change', 0);
-    const changePct = r.number('changePct', 0);
-    return new FXCardQuote(price, changePct, r.doubles('sparkline'));
+  static fromJson(source: JsonObject): FXCardQuote {
+    const json = ownMembers(source);
+    readText(json.pair, 'pair', '');
+    const price = readNumber(json.price, 'price', 0);
+    readNumber(json.previousPrice, 'previousPrice', 0);
+    readNumber(json.change, 'change', 0);
+    const changePct = readNumber(json.changePct, 'changePct', 0);
+    return new FXCardQuote(price, changePct, readDoubles(json.sparkline));
   }
 }
 
@@ -151,29 +177,29 @@ export class RateSnapshot {
   }
 
   /** `fromCache` is true when the document came from the offline cache, not the service. */
-  static fromJson(json: JsonObject, fromCache: boolean): RateSnapshot {
-    const r = new JsonReader(json);
+  static fromJson(source: JsonObject, fromCache: boolean): RateSnapshot {
+    const json = ownMembers(source);
 
     // The members of these two tables are read leniently: a member of another type is skipped.
     const usdRates = new Map<string, number>();
-    for (const [code, value] of Object.entries(r.object('usdRates') ?? {})) {
+    for (const [code, value] of Object.entries(readObject(json.usdRates, 'usdRates') ?? {})) {
       if (isJsonNumber(value)) usdRates.set(code, value);
     }
     const fxCards = new Map<string, FXCardQuote>();
-    for (const [pair, value] of Object.entries(r.object('fxCards') ?? {})) {
+    for (const [pair, value] of Object.entries(readObject(json.fxCards, 'fxCards') ?? {})) {
       if (isJsonObject(value)) fxCards.set(pair, FXCardQuote.fromJson(value));
     }
 
-    const updatedAt = r.text('updatedAt', '');
-    r.text('fxProvider', '');
-    r.text('metalsProvider', '');
-    r.boolean('goldAvailable', false);
-    r.text('goldMessage', '');
-    const silverEnabled = r.boolean('silverEnabled', true);
-    r.number('xauUsdOz', 0);
-    r.number('xagUsdOz', 0);
-    const markets = r.objects('markets', MarketQuote.fromJson);
-    r.text('disclaimer', DEFAULT_DISCLAIMER);
+    const updatedAt = readText(json.updatedAt, 'updatedAt', '');
+    readText(json.fxProvider, 'fxProvider', '');
+    readText(json.metalsProvider, 'metalsProvider', '');
+    readBoolean(json.goldAvailable, 'goldAvailable', false);
+    readText(json.goldMessage, 'goldMessage', '');
+    const silverEnabled = readBoolean(json.silverEnabled, 'silverEnabled', true);
+    readNumber(json.xauUsdOz, 'xauUsdOz', 0);
+    readNumber(json.xagUsdOz, 'xagUsdOz', 0);
+    const markets = readObjects(json.markets, 'markets', MarketQuote.fromJson);
+    readText(json.disclaimer, 'disclaimer', DEFAULT_DISCLAIMER);
 
     return new RateSnapshot({ updatedAt, silverEnabled, usdRates, fxCards, markets, fromCache });
   }
