@@ -14,9 +14,7 @@ const paperIcon = path.join(__dirname, 'src', 'components', 'icons', 'PaperFontI
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const fromPaper = context.originModulePath.includes(
-    `${path.sep}react-native-paper${path.sep}`,
-  );
+  const fromPaper = context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`);
   if (fromPaper && PAPER_ICON_FONTS.has(moduleName)) {
     return { type: 'sourceFile', filePath: paperIcon };
   }
