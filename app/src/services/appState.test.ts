@@ -310,6 +310,28 @@ describe('refreshAll', () => {
     // The next offline start shows what the user last saw, not the older answer.
     expect(JSON.parse(preferences.peek(SNAPSHOT_CACHE_KEY) as string).updatedAt).toBe('new');
   });
+  test('a slow fresh answer replaces the cached rates a newer, failed refresh fell back to', async () => {
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    serveAll({
+      snapshot: () =>
+        ++calls === 1
+          ? { body: snapshotJson({ updatedAt: 'fresh' }), after: firstHeld }
+          : { status: 503 },
+    });
+    const { store } = makeStore({
+      initial: { device_id: 'dev-1', [SNAPSHOT_CACHE_KEY]: snapshotText({ updatedAt: 'cached' }) },
+    });
+    await store.hydrate();
+    const first = store.refreshAll();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.refreshAll();
+    expect(store.snapshot?.updatedAt).toBe('cached');
+    releaseFirst();
+    await first;
+    expect([store.snapshot?.updatedAt, store.snapshot?.fromCache]).toEqual(['fresh', false]);
+  });
 });
 
 describe('home-screen widget feed', () => {

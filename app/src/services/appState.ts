@@ -255,8 +255,11 @@ export class AppState {
         if (run >= this.writtenBy.snapshot) this._refreshFailed = true;
         return;
       }
-      if (run >= this.writtenBy.snapshot) {
-        this.writtenBy.snapshot = run;
+      // Fresh rates also replace cached ones that a newer run fell back to: the cache holds
+      // nothing newer than an answer to a run that started before that newer one.
+      const replacesCached = this._snapshot?.fromCache === true && !snapshot.fromCache;
+      if (run >= this.writtenBy.snapshot || replacesCached) {
+        this.writtenBy.snapshot = Math.max(run, this.writtenBy.snapshot);
         this._snapshot = snapshot;
         this._refreshFailed = false;
       }
