@@ -91,7 +91,8 @@ describe('the calculator in a browser', () => {
     await typeInto('calculator-weight', '8');
     await typeInto('calculator-making', '10');
     await expectAmounts(['₹56,000', '₹5,600', '₹1,848', '₹63,448']);
-    assert.equal(await page.getByTestId('calculator-weight').inputValue(), '8');
+    assert.equal(await page.getByRole('textbox', { name: 'Weight (g)' }).inputValue(), '8');
+    assert.equal(await page.getByRole('textbox', { name: 'Making / VA (%)' }).inputValue(), '10');
     // Leave the field and let its label settle before the picture.
     await page.getByText('Jewellery calculator', { exact: true }).click();
     await page.waitForTimeout(400);

@@ -138,6 +138,10 @@ describe('Settings in a browser', () => {
     await page.getByText(en.cancel, { exact: true }).click();
     await page.getByRole('tab', { name: en.tabSettings }).click();
     await page.getByText(en.dailySummaryTime, { exact: true }).waitFor();
+    // Longer than a menu's closing animation: no drop-down may take the focus on arrival.
+    await page.waitForTimeout(600);
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.doesNotMatch(focused ?? '', new RegExp(`^(${en.homeMarket}|${en.appearance}), `));
     deviceId = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('device_id'))) ?? '""',
     ) as string;
@@ -193,6 +197,26 @@ describe('Settings in a browser', () => {
     // GBP/MYR is not offered by the picker, so it stays where it was.
     assert.deepEqual(profile.watchedPairs, ['USD/MYR', 'MYR/INR', 'GBP/MYR', 'EUR/USD']);
     await page.getByText('USD/MYR, MYR/INR, GBP/MYR, EUR/USD', { exact: true }).waitFor();
+  });
+
+  test('in a short window the pairs dialog scrolls and keeps its buttons on screen', async () => {
+    await page.setViewportSize({ width: 320, height: 560 });
+    try {
+      await page.getByRole('button', { name: new RegExp(`^${en.watchedPairsTitle}, `) }).click();
+      const dialog = page.getByRole('dialog', { name: en.watchedPairsTitle });
+      const save = dialog.getByRole('button', { name: en.save });
+      await save.waitFor();
+      const box = await save.boundingBox();
+      assert.ok(box !== null && box.y + box.height <= 560, `Save at ${JSON.stringify(box)}`);
+      const last = dialog.getByRole('checkbox', { name: 'GBP → USD' });
+      await last.scrollIntoViewIfNeeded();
+      assert.ok(await last.isVisible());
+      await shot('settings-pairs-dialog-short');
+      await dialog.getByRole('button', { name: en.cancel }).click();
+      await dialog.waitFor({ state: 'detached' });
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
   });
 
   test('the clock button picks the summary time; the row switch turns the summary off', async () => {

@@ -1,8 +1,9 @@
 // A drop-down at the end of a settings row: a small outlined button showing the current entry;
 // pressing it opens a menu of the entries, and choosing one reports its value.
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Menu, useTheme } from 'react-native-paper';
+
+import { DropDownMenu, useDropDownMenu } from './DropDownMenu';
 
 export type DropDownEntry<T extends string> = { readonly value: T; readonly label: string };
 
@@ -24,33 +25,23 @@ export function SettingsDropDown<T extends string>({
   testID,
 }: SettingsDropDownProps<T>) {
   const theme = useTheme();
-  const [isOpen, setIsOpen] = useState(false);
-  // Each opening gets a fresh menu: Paper's menu stays shut for good when it is opened again
-  // while its closing animation still runs.
-  const [opening, setOpening] = useState(0);
-  const open = () => {
-    setOpening((count) => count + 1);
-    setIsOpen(true);
-  };
+  const menu = useDropDownMenu();
   const current = entries.find((entry) => entry.value === value);
 
   return (
-    <Menu
-      key={opening}
-      visible={isOpen}
-      onDismiss={() => setIsOpen(false)}
-      anchorPosition="bottom"
+    <DropDownMenu
+      state={menu}
       anchor={
         <Button
           mode="outlined"
           compact
           icon="menu-down"
-          onPress={open}
+          onPress={menu.open}
           contentStyle={styles.anchorContent}
           style={styles.anchor}
           accessibilityLabel={`${accessibilityLabel}, ${current?.label ?? ''}`}
           aria-haspopup="menu"
-          aria-expanded={isOpen}
+          aria-expanded={menu.isOpen}
           testID={testID}
         >
           {current?.label ?? ''}
@@ -69,13 +60,13 @@ export function SettingsDropDown<T extends string>({
             accessibilityState={{ selected: isCurrent }}
             testID={testID && `${testID}-${entry.value}`}
             onPress={() => {
-              setIsOpen(false);
+              menu.close();
               onSelect(entry.value);
             }}
           />
         );
       })}
-    </Menu>
+    </DropDownMenu>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { DropDownMenu, useDropDownMenu } from '../../components/settings/DropDownMenu';
 import { useStoreValue } from '../../hooks/useStore';
 import {
   estimate,
@@ -78,6 +79,8 @@ export function CalculatorScreen() {
       <TextInput
         mode="outlined"
         label={calculatorTexts.weight}
+        // Paper's label is drawn text; screen readers need the name on the field itself.
+        accessibilityLabel={calculatorTexts.weight}
         value={weight}
         onChangeText={setWeight}
         keyboardType="decimal-pad"
@@ -88,6 +91,7 @@ export function CalculatorScreen() {
       <TextInput
         mode="outlined"
         label={calculatorTexts.making}
+        accessibilityLabel={calculatorTexts.making}
         value={making}
         onChangeText={setMaking}
         keyboardType="decimal-pad"
@@ -153,24 +157,14 @@ function PurityField({
   readonly value: PurityChoice | null;
   readonly onSelect: (choice: PurityChoice) => void;
 }) {
-  const [isOpen, setIsOpen] = useState(false);
-  // Each opening gets a fresh menu: Paper's menu stays shut for good when it is opened again
-  // while its closing animation still runs.
-  const [opening, setOpening] = useState(0);
-  const open = () => {
-    setOpening((count) => count + 1);
-    setIsOpen(true);
-  };
+  const menu = useDropDownMenu();
   const theme = useTheme();
   return (
-    <Menu
-      key={opening}
-      visible={isOpen}
-      onDismiss={() => setIsOpen(false)}
-      anchorPosition="bottom"
+    <DropDownMenu
+      state={menu}
       anchor={
         <TouchableRipple
-          onPress={open}
+          onPress={menu.open}
           disabled={choices.length === 0}
           role="button"
           accessibilityRole="button"
@@ -201,12 +195,12 @@ function PurityField({
           accessibilityState={{ selected: choice === value }}
           testID={`calculator-purity-${choice}`}
           onPress={() => {
-            setIsOpen(false);
+            menu.close();
             onSelect(choice);
           }}
         />
       ))}
-    </Menu>
+    </DropDownMenu>
   );
 }
 

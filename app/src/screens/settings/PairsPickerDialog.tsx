@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
+import { useDialogScrollHeight } from './dialogScrollHeight';
 import { SELECTABLE_PAIRS, pairLabel, togglePair } from './settingsChoices';
 
 export function PairsPickerDialog({
@@ -17,6 +18,7 @@ export function PairsPickerDialog({
   const texts = useAppLocalizations();
   // A set that keeps insertion order; pairs the picker does not list stay in it untouched.
   const [working, setWorking] = useState<readonly string[]>(() => [...new Set(initial)]);
+  const maxHeight = useDialogScrollHeight();
 
   return (
     <>
@@ -24,7 +26,7 @@ export function PairsPickerDialog({
         {texts.watchedPairsTitle}
       </Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView style={styles.list}>
+        <ScrollView style={[styles.list, { maxHeight }]}>
           {SELECTABLE_PAIRS.map((pair) => {
             const isTicked = working.includes(pair);
             const label = pairLabel(pair);

@@ -26,6 +26,7 @@ import type { ThemeMode } from '../../models/settings';
 import type { LegalDocumentName } from '../../services/apiService';
 import { errorText } from '../../services/http';
 import { formatHHMM as _formatHHMM, parseHHMM as _parseHHMM, type ClockTime } from './clockTime';
+import { LegalDocumentDialog } from './LegalDocumentDialog';
 import { PairsPickerDialog } from './PairsPickerDialog';
 import { settingsFixedTexts } from './settingsFixedTexts';
 import { marketEntries, shownMarket } from './settingsChoices';
@@ -109,12 +110,16 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
     try {
       const document = await store.api.fetchLegalDoc(key);
       if (!isMounted.current) return;
-      await dialogs.alert({
-        title: document.title,
-        message: document.content,
-        okLabel: settingsFixedTexts.ok,
-        testID: `legal-dialog-${key}`,
-      });
+      await dialogs.open<void>(
+        (close) => (
+          <LegalDocumentDialog
+            title={document.title}
+            content={document.content}
+            onClose={() => close()}
+          />
+        ),
+        { accessibilityLabel: document.title, testID: `legal-dialog-${key}` },
+      );
     } catch (error) {
       if (isMounted.current) showMessage(errorText(error));
     }
