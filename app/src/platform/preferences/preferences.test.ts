@@ -35,6 +35,13 @@ describe.each<[string, () => Promise<PreferenceStore>]>([
     expect(await store.getString('n')).toBeUndefined();
   });
 
+  test('a text round-trips as it is', async () => {
+    const store = await make();
+    await store.setText('t', '{"a":"தமிழ்"}');
+    expect(await store.getText('t')).toBe('{"a":"தமிழ்"}');
+    expect(await store.getText('missing')).toBeUndefined();
+  });
+
   test('an integer store refuses fractions', async () => {
     const store = await make();
     await expect(store.setInteger('i', 1.5)).rejects.toThrow(RangeError);
@@ -50,4 +57,10 @@ test('a damaged or foreign device entry reads as absent', async () => {
   expect(await store.getString('language')).toBeUndefined();
   expect(await store.getStringList('watched_pairs')).toBeUndefined();
   expect(await store.getInteger('count')).toBeUndefined();
+});
+
+test('the device store keeps a text without wrapping it as JSON', async () => {
+  await AsyncStorage.clear();
+  await new DevicePreferences().setText('cache', '{"updatedAt":"x"}');
+  expect(await AsyncStorage.getItem('cache')).toBe('{"updatedAt":"x"}');
 });
