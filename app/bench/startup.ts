@@ -205,10 +205,14 @@ function reportOnce(label: string, value: number, goal: number): void {
 }
 
 async function main() {
-  // A fresh export of the app as it is now, beside the baselines.
-  const appRoot = join(WORK, 'app');
-  console.log('building the app…');
-  run('npm', ['run', 'export:web', '--', '--output-dir', appRoot], APP_DIR);
+  // A fresh export of the app as it is now, beside the baselines, unless STARTUP_APP_ROOT names
+  // another export to measure (an older version, say).
+  let appRoot = process.env.STARTUP_APP_ROOT ?? '';
+  if (appRoot === '') {
+    appRoot = join(WORK, 'app');
+    console.log('building the app…');
+    run('npm', ['run', 'export:web', '--', '--output-dir', appRoot], APP_DIR);
+  }
   const roots = { app: appRoot, blank: baseline('blank'), paper: baseline('paper') };
   const services = await Promise.all(
     Object.values(roots).map(async (webRoot) => startRateService(await freePort(), { webRoot })),
