@@ -75,6 +75,27 @@ describe('addresses', () => {
     await client().api.deleteAllServerData('../admin?x=1');
     expect(last().url).toBe('/api/v1/devices/..%2Fadmin%3Fx%3D1');
   });
+
+  // "." and ".." cannot stay one segment: URL parsers resolve them (and "%2e") away.
+  test.each<[string, (api: ApiService, id: string) => Promise<unknown>]>([
+    ['deleteAllServerData', (api, id) => api.deleteAllServerData(id)],
+    ['sendTestPush', (api, id) => api.sendTestPush(id)],
+    ['updateDeviceSettings', (api, id) => api.updateDeviceSettings(id, {} as never)],
+    ['deleteAlert', (api, id) => api.deleteAlert(id, 'd')],
+    [
+      'updateAlert',
+      (api, id) => api.updateAlert({ alertId: id, deviceId: 'd', paused: true, targetValue: 1 }),
+    ],
+  ])('%s refuses a dot identifier without sending anything', async (_name, call) => {
+    const { api } = client();
+    for (const id of ['.', '..']) {
+      await expect(call(api, id)).rejects.toThrow(`Not a valid identifier: "${id}"`);
+    }
+    expect(server.requests).toEqual([]);
+    server.on('DELETE', '/api/v1/alerts/...', { body: {} });
+    await api.deleteAlert('...', 'd');
+    expect(last().path).toBe('/api/v1/alerts/...');
+  });
 });
 
 /** A snapshot that parses but is too large to keep: about 3 MB. */
@@ -196,6 +217,18 @@ describe('fetchSnapshot and the offline cache', () => {
     const preferences = new MemoryPreferences();
     preferences.getText = () => Promise.reject(new Error('disk gone'));
     expect(await client(preferences).api.loadCachedSnapshot()).toBeNull();
+  });
+
+  test('a cache that cannot be written still gives the fresh rates and keeps the old body', async () => {
+    server.on('GET', '/api/v1/rates/snapshot', { body: snapshotJson({ updatedAt: 'fresh' }) });
+    const cached = snapshotText({ updatedAt: 'cached' });
+    for (const initial of [{}, { [SNAPSHOT_CACHE_KEY]: cached }]) {
+      const preferences = new MemoryPreferences(initial);
+      preferences.setText = () => Promise.reject(new Error('QuotaExceededError'));
+      const snapshot = await client(preferences).api.fetchSnapshot([]);
+      expect([snapshot.updatedAt, snapshot.fromCache]).toEqual(['fresh', false]);
+      expect(preferences.peek(SNAPSHOT_CACHE_KEY)).toBe(Object.values(initial)[0]);
+    }
   });
 
   test('overlapping fetches answered out of order leave the newer body in the cache', async () => {

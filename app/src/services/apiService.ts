@@ -77,8 +77,15 @@ export type LegalDocument = { readonly title: string; readonly content: string }
 
 export type LegalDocumentName = 'privacy' | 'terms' | 'about';
 
-/** An identifier fills exactly one path segment, whatever characters it holds. */
-const segment = (id: string) => encodeURIComponent(id);
+/**
+ * An identifier fills exactly one path segment, whatever characters it holds. "." and ".." are
+ * dot segments that every URL parser resolves away (escaped as "%2e" too), so the call would
+ * reach another address: such an identifier is refused before anything is sent.
+ */
+function segment(id: string): string {
+  if (id === '.' || id === '..') throw new ServiceError(`Not a valid identifier: "${id}"`);
+  return encodeURIComponent(id);
+}
 
 const joinPairs = (pairs: readonly string[]) => pairs.join(',');
 
@@ -125,7 +132,12 @@ export class ApiService {
       const snapshot = RateSnapshot.fromJson(parseJsonObject(answer.text), false);
       if (call >= this.cacheWrittenBy) {
         this.cacheWrittenBy = call;
-        await this.preferences.setText(SNAPSHOT_CACHE_KEY, answer.text);
+        try {
+          await this.preferences.setText(SNAPSHOT_CACHE_KEY, answer.text);
+        } catch {
+          // A full or failing store keeps the previous cache; the fresh rates are shown all the
+          // same rather than older cached ones, or none.
+        }
       }
       return snapshot;
     } catch (error) {

@@ -629,6 +629,21 @@ describe('alert operations', () => {
     expect(bodyOf(server.requests[0]).deviceId).toBe('dev-1');
   });
 
+  test('a rule copied from the list lends the new alert nothing but its five fields', async () => {
+    const { store } = await storeWithAlerts([existing({ paused: true })]);
+    server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'n2' } });
+    await store.createAlert(store.alerts[0]!);
+    expect(store.alerts[0]).toEqual(new PriceAlertRule({ ...existing(), id: 'n2', paused: false }));
+    expect(Object.keys(bodyOf(server.requests[0]))).toEqual([
+      'deviceId',
+      'assetId',
+      'assetLabel',
+      'currency',
+      'condition',
+      'targetValue',
+    ]);
+  });
+
   test('a refused create keeps the list and gives the service’s message', async () => {
     const { store, log } = await storeWithAlerts([]);
     server.on('POST', '/api/v1/alerts', { status: 400, body: { error: 'Too many alerts' } });

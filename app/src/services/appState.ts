@@ -449,8 +449,11 @@ export class AppState {
   // ---- alerts: the service first, then the local list, without asking for the list again
 
   async createAlert(alert: NewAlert): Promise<void> {
-    const id = await this.api.createAlert({ deviceId: this._deviceId, ...alert });
-    const rule = new PriceAlertRule({ id, ...alert, paused: false });
+    const { assetId, assetLabel, currency, condition, targetValue } = alert;
+    const fields = { assetId, assetLabel, currency, condition, targetValue };
+    const id = await this.api.createAlert({ deviceId: this._deviceId, ...fields });
+    // Only the named fields: an object that carries more (a listed rule, say) lends no identifier.
+    const rule = new PriceAlertRule({ id, ...fields, paused: false });
     this._alerts = [rule, ...this._alerts];
     this.notify();
   }
