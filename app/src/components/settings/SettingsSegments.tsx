@@ -1,7 +1,8 @@
 // A single-choice segmented control for a settings row: one segment per value, the chosen one
 // filled and ticked. It is a radio group to screen readers (Paper's segmented buttons announce
 // plain buttons on the web, without saying which one is chosen), and pressing the chosen
-// segment keeps it chosen, so the choice can never be emptied.
+// segment keeps it chosen, so the choice can never be emptied. A value that no segment has (a
+// stored language the app has no texts for) leaves every segment unchosen, so each one sets it.
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { AppIcon } from '../icons/AppIcon';
@@ -12,7 +13,8 @@ export type SettingsSegmentsProps<T extends string> = {
   /** What the group chooses, for screen readers ("Language"). */
   readonly accessibilityLabel: string;
   readonly segments: readonly Segment<T>[];
-  readonly value: T;
+  /** The current value; one that no segment has chooses none. */
+  readonly value: string;
   readonly onSelect: (value: T) => void;
   readonly testID?: string;
 };

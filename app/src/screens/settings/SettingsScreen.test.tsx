@@ -333,6 +333,20 @@ describe('SettingsScreen', () => {
     await press(screen.getByText('EN'));
     expect(screen.getByText(en.dailySummaryTime)).toBeOnTheScreen();
   });
+
+  test('a stored language without texts chooses no segment, and EN then sets English', async () => {
+    const { store } = await openSettings({ preferences: { language: 'fr' } });
+    expect(screen.getByText(en.dailySummaryTime)).toBeOnTheScreen();
+    const checked = () =>
+      screen
+        .getAllByRole('radio')
+        .filter((segment) => segment.props.accessibilityState?.checked)
+        .map((segment) => segment.props.accessibilityLabel);
+    expect(checked()).toEqual([]);
+    await press(screen.getByRole('radio', { name: 'EN' }));
+    expect(store.language).toBe('en');
+    expect(checked()).toEqual(['EN']);
+  });
 });
 
 describe('SettingsScreen with the rate service', () => {

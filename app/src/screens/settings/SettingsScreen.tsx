@@ -242,7 +242,7 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
           <SettingsSegments
             accessibilityLabel={texts.languageTitle}
             segments={languageSegments}
-            value={store.language === 'ta' ? 'ta' : 'en'}
+            value={store.language}
             onSelect={(code) => void store.setLanguage(code)}
             testID="settings-language-segments"
           />
