@@ -7,4 +7,8 @@ export const fixedTexts = {
   shareRateCard: 'Share rate card',
   // The shared rate card
   rateCardFailed: 'Could not create the rate card. Please retry.',
+  // Settings: the test notification's answers and the legal documents' button
+  testPushSent: 'Test push notification sent.',
+  testPushLogged: 'Test alert saved to your notification log.',
+  ok: 'OK',
 } as const;

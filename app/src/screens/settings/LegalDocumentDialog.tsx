@@ -2,8 +2,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { fixedTexts } from '../../l10n/fixedTexts';
 import { useDialogScrollHeight } from './dialogScrollHeight';
-import { settingsFixedTexts } from './settingsFixedTexts';
 
 export function LegalDocumentDialog({
   title,
@@ -29,7 +29,7 @@ export function LegalDocumentDialog({
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button mode="text" onPress={onClose}>
-          {settingsFixedTexts.ok}
+          {fixedTexts.ok}
         </Button>
       </Dialog.Actions>
     </>

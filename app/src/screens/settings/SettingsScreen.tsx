@@ -19,6 +19,7 @@ import { SettingsSegments, type Segment } from '../../components/settings/Settin
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
+import { fixedTexts } from '../../l10n/fixedTexts';
 import { buildSettings } from '../../platform/appConfig';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
 import { useTimePicker } from '../../platform/timePicker';
@@ -28,7 +29,6 @@ import { errorText } from '../../services/http';
 import { formatHHMM as _formatHHMM, parseHHMM as _parseHHMM, type ClockTime } from './clockTime';
 import { LegalDocumentDialog } from './LegalDocumentDialog';
 import { PairsPickerDialog } from './PairsPickerDialog';
-import { settingsFixedTexts } from './settingsFixedTexts';
 import { marketEntries, shownMarket } from './settingsChoices';
 
 const SUMMARY_FALLBACK: ClockTime = { hour: 8, minute: 30 };
@@ -97,9 +97,7 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
       if (!isAllowed && isMounted.current) await store.requestNotificationPermission();
       const isDelivered = await store.api.sendTestPush(store.deviceId);
       if (isMounted.current) {
-        showMessage(
-          isDelivered ? settingsFixedTexts.testPushSent : settingsFixedTexts.testPushLogged,
-        );
+        showMessage(isDelivered ? fixedTexts.testPushSent : fixedTexts.testPushLogged);
       }
     } catch (error) {
       if (isMounted.current) showMessage(errorText(error));
