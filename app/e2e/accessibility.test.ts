@@ -2,21 +2,12 @@
 // accessibility tree: checked and selected states, headings, the page language, the dialog
 // host's focus handling and Escape, the app-bar refresh and a visible focus ring.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  ARTIFACTS,
-  freePort,
-  launchChromium,
-  openAppPage,
-  startRateService,
-  type AppPageOptions,
-  type RunningService,
-} from './harness';
+import { ARTIFACTS, browserSuite } from './harness';
 
 type AxNode = {
   readonly role: string;
@@ -83,31 +74,11 @@ const promptsShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { permissionPrompts: number }).permissionPrompts);
 
 describe('accessibility in a browser', () => {
-  let browser: Browser;
-  let service: RunningService;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    service = await startRateService(await freePort());
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await service?.stop();
-  });
-
-  async function open(options: Partial<AppPageOptions> = {}) {
-    const opened = await openAppPage(browser, { width: 412, ...options });
-    contexts.push(opened.context);
-    return opened;
-  }
+  const suite = browserSuite();
 
   test('onboarding: the chosen market and language are checked, headings are headings', async () => {
-    const { context, page } = await open();
-    await page.goto(service.url);
+    const { context, page } = await suite.openPage();
+    await page.goto(suite.service.url);
     await page.getByRole('radiogroup').first().waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
 
@@ -148,9 +119,9 @@ describe('accessibility in a browser', () => {
   });
 
   test('the permission dialog takes the focus, keeps it, and Escape answers no', async () => {
-    const { page } = await open();
+    const { page } = await suite.openPage();
     await countPermissionPrompts(page);
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await page.getByRole('radio', { name: 'தமிழ்' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
 
@@ -176,9 +147,9 @@ describe('accessibility in a browser', () => {
   });
 
   test('Allow in the permission dialog asks the browser once', async () => {
-    const { page } = await open();
+    const { page } = await suite.openPage();
     await countPermissionPrompts(page);
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Allow' }).click();
     await page.getByRole('tab', { name: 'Rates' }).waitFor();
@@ -186,12 +157,12 @@ describe('accessibility in a browser', () => {
   });
 
   test('tabs report the selected one; the Rates tab has headings and a refresh button', async () => {
-    const { context, page } = await open({ preferences: { onboarded: true } });
+    const { context, page } = await suite.openPage({ preferences: { onboarded: true } });
     const snapshots: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/v1/rates/snapshot')) snapshots.push(request.url());
     });
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await page.getByTestId('hero-value').waitFor();
 
     let tree = await accessibilityTree(context, page);
@@ -222,8 +193,11 @@ describe('accessibility in a browser', () => {
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`the keyboard reaches the large card and its focus ring shows (${scheme})`, async () => {
-      const { page } = await open({ colorScheme: scheme, preferences: { onboarded: true } });
-      await page.goto(service.url);
+      const { page } = await suite.openPage({
+        colorScheme: scheme,
+        preferences: { onboarded: true },
+      });
+      await page.goto(suite.service.url);
       await page.getByTestId('hero-value').waitFor();
 
       let reached = false;

@@ -2,20 +2,12 @@
 // indicator while the service is silent, then, once the snapshot's deadline has passed, one
 // message with Retry; Retry after the service is back shows the rates. Both languages, with
 // screenshots of both states (app/e2e/artifacts/first-refresh-*.png).
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import {
-  ARTIFACTS,
-  freePort,
-  launchChromium,
-  openAppPage,
-  startRateService,
-  type RunningService,
-} from './harness';
+import { ARTIFACTS, browserSuite, chooseOnboarding, finishOnboarding } from './harness';
 
 const TEXTS = {
   en: {
@@ -41,19 +33,7 @@ const RUPEE_PRICE = /^₹\d{1,3}(,\d{2})*(,\d{3})?(\.\d{2})?$/;
 const SNAPSHOT_DEADLINE_MS = 12_000;
 
 describe('a first refresh that cannot reach the rate service', () => {
-  let browser: Browser;
-  let service: RunningService;
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    service = await startRateService(await freePort());
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const suite = browserSuite();
 
   /** Holds every API request unanswered until `release`; then they pass to the service. */
   async function silenceApi(page: Page) {
@@ -75,19 +55,14 @@ describe('a first refresh that cannot reach the rate service', () => {
     const texts = TEXTS[language];
 
     test(`${language}: progress while silent, then the message, then Retry shows the rates`, async () => {
-      const { context, page } = await openAppPage(browser, { width: 412, height: 915 });
+      const { context, page } = await suite.openPage({ width: 412, height: 915 });
       const shot = (state: string) =>
         page.screenshot({ path: join(ARTIFACTS, `first-refresh-${state}-${language}.png`) });
       try {
         const api = await silenceApi(page);
-        await page.goto(service.url);
-        await page.getByText('Select Home Market', { exact: true }).waitFor();
-        await page.getByText(texts.language, { exact: true }).click();
-        await page.getByText(texts.market, { exact: true }).click();
-        await page.getByText('Continue', { exact: true }).click();
-        // Headless Chromium has not granted notifications, so the app asks first.
-        await page.getByText('Allow Rate Alerts', { exact: true }).waitFor();
-        await page.getByText('Cancel', { exact: true }).click();
+        await page.goto(suite.service.url);
+        await chooseOnboarding(page, texts);
+        await finishOnboarding(page);
 
         await page.getByRole('tab', { name: texts.ratesTab }).waitFor();
         await page.getByText(texts.loading, { exact: true }).waitFor();

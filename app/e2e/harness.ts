@@ -1,10 +1,12 @@
 // Browser-test plumbing: the reference rate service as a child process serving the web export,
-// a stand-in that serves only the app files (the service "down"), and headless Chromium.
+// a stand-in that serves only the app files (the service "down"), headless Chromium, the set-up
+// a test file shares (service, browser, pages, teardown), and the onboarding steps.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -153,7 +155,8 @@ export async function launchChromium(): Promise<Browser> {
 
 /** How a browser page is set up: window width, colour scheme and what the app already stored. */
 export type AppPageOptions = {
-  readonly width: number;
+  /** The window's width; a common phone's (412) by default. */
+  readonly width?: number;
   readonly height?: number;
   readonly colorScheme?: 'light' | 'dark';
   /**
@@ -168,12 +171,12 @@ export type AppPageOptions = {
 export async function openAppPage(
   browser: Browser,
   {
-    width,
+    width = 412,
     height = 900,
     colorScheme = 'light',
     preferences,
     timezoneId = 'Asia/Kolkata',
-  }: AppPageOptions,
+  }: AppPageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width, height },
@@ -201,3 +204,89 @@ export async function openAppPage(
 
 /** The screen widths the layout is checked at: small and common phones, and a desktop window. */
 export const SCREEN_WIDTHS = [320, 360, 412, 1280] as const;
+
+/** What the tests of one file share: set up before the first, torn down after the last. */
+export type BrowserSuite = {
+  /** The reference service serving the web export (not with `service: false`). */
+  readonly service: RunningService;
+  /** The port the service listens on. */
+  readonly port: number;
+  /** `openAppPage` on the suite's browser; the context is closed with the suite at the latest. */
+  openPage(options?: AppPageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** A clean-up step for the end; steps run in the reverse order of their adding. */
+  onTeardown(stop: () => unknown): void;
+};
+
+/**
+ * Registers the shared set-up in the calling `describe`: the artifacts folder, a rate service
+ * on a free port (with `service` as its options, or none with `false`) and Chromium; after the
+ * last test, every context opened, the browser and the service are closed, newest first.
+ * Hooks the test file registers after this call run after these.
+ */
+export function browserSuite({
+  service: serviceOptions = {},
+}: { service?: ServiceOptions | false } = {}): BrowserSuite {
+  const stops: (() => unknown)[] = [];
+  let browser: Browser | undefined;
+  let service: RunningService | undefined;
+  let port: number | undefined;
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`The suite has no ${what} (yet)`);
+    return value;
+  };
+
+  before(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    if (serviceOptions !== false) {
+      port = await freePort();
+      const started = await startRateService(port, serviceOptions);
+      service = started;
+      stops.push(() => started.stop());
+    }
+    const launched = await launchChromium();
+    browser = launched;
+    stops.push(() => launched.close());
+  });
+
+  after(async () => {
+    for (const stop of stops.splice(0).reverse()) await stop();
+  });
+
+  return {
+    get service() {
+      return ready(service, 'rate service');
+    },
+    get port() {
+      return ready(port, 'rate service');
+    },
+    async openPage(options) {
+      const opened = await openAppPage(ready(browser, 'browser'), options);
+      stops.push(() => opened.context.close());
+      return opened;
+    },
+    onTeardown(stop) {
+      stops.push(stop);
+    },
+  };
+}
+
+/**
+ * The first onboarding page: waits for it, then picks the language and the home market by the
+ * labels they show (a market's label is in the language just picked).
+ */
+export async function chooseOnboarding(
+  page: Page,
+  { language, market }: { readonly language: string; readonly market: string },
+): Promise<void> {
+  await page.getByText('Select Home Market', { exact: true }).waitFor();
+  await page.getByText(language, { exact: true }).click();
+  await page.getByText(market, { exact: true }).click();
+}
+
+/** Continue on the onboarding page, then no to the question that comes before notifications. */
+export async function finishOnboarding(page: Page): Promise<void> {
+  await page.getByText('Continue', { exact: true }).click();
+  // Headless Chromium has not granted notifications, so the app asks first.
+  await page.getByText('Allow Rate Alerts', { exact: true }).waitFor();
+  await page.getByText('Cancel', { exact: true }).click();
+}

@@ -3,21 +3,12 @@
 // on a narrow or wide window: sideways scrolling, overlapping tab labels, a wrapped hero value,
 // content and buttons stretched across a wide window.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  ARTIFACTS,
-  SCREEN_WIDTHS,
-  freePort,
-  launchChromium,
-  openAppPage,
-  startRateService,
-  type RunningService,
-} from './harness';
+import { ARTIFACTS, SCREEN_WIDTHS, browserSuite } from './harness';
 
 const PAGE_MAX_WIDTH = 720;
 
@@ -55,29 +46,17 @@ async function widest(page: Page, selector: string): Promise<number> {
 }
 
 describe('layout at phone and desktop widths', () => {
-  let browser: Browser;
-  let service: RunningService;
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    service = await startRateService(await freePort());
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const suite = browserSuite();
 
   for (const shot of cases) {
     test(`onboarding, ${name(shot)}`, async () => {
-      const { context, page } = await openAppPage(browser, {
+      const { context, page } = await suite.openPage({
         width: shot.width,
         colorScheme: shot.scheme,
         preferences: { language: shot.language },
       });
       try {
-        await page.goto(service.url);
+        await page.goto(suite.service.url);
         await page.getByRole('radiogroup').first().waitFor();
         if (shot.language === 'ta') {
           await page.getByRole('radio', { name: 'தமிழ்' }).click();
@@ -99,13 +78,13 @@ describe('layout at phone and desktop widths', () => {
     });
 
     test(`Rates tab, ${name(shot)}`, async () => {
-      const { context, page } = await openAppPage(browser, {
+      const { context, page } = await suite.openPage({
         width: shot.width,
         colorScheme: shot.scheme,
         preferences: { onboarded: true, language: shot.language, country_code: 'IN' },
       });
       try {
-        await page.goto(service.url);
+        await page.goto(suite.service.url);
         const hero = page.getByTestId('hero-value');
         await hero.waitFor();
         await page.getByTestId('rate-updated-at').waitFor();

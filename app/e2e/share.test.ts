@@ -3,21 +3,14 @@
 // files, or hands it to the Web Share API where it can. The PNG itself is checked pixel by pixel
 // and kept as app/e2e/artifacts/rate-card.png.
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { countPixels, decodePng, isGold, isLit, isNear, pixelAt } from '../test/png';
-import {
-  ARTIFACTS,
-  freePort,
-  launchChromium,
-  openAppPage,
-  startRateService,
-  type RunningService,
-} from './harness';
+import { ARTIFACTS, browserSuite } from './harness';
 
 const PREFERENCES = { onboarded: true, language: 'en', country_code: 'IN' };
 
@@ -37,29 +30,17 @@ function recordResponses(page: Page) {
 const isDrawingCode = (url: string) => /canvasPicture|Inter_\d+/.test(url);
 
 describe('sharing the rate card in a browser', () => {
-  let browser: Browser;
-  let service: RunningService;
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    service = await startRateService(await freePort());
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const suite = browserSuite();
 
   test('without file sharing the card downloads as pelno-rate-IN.png, drawn as laid out', async () => {
-    const { context, page } = await openAppPage(browser, { width: 412, preferences: PREFERENCES });
+    const { context, page } = await suite.openPage({ width: 412, preferences: PREFERENCES });
     try {
       // This browser's Web Share API, if any, is taken away: the download path is under test.
       await page.addInitScript({
         content: 'delete Navigator.prototype.share; delete Navigator.prototype.canShare;',
       });
       const responses = recordResponses(page);
-      await page.goto(service.url);
+      await page.goto(suite.service.url);
       await page.getByTestId('hero-value').waitFor();
       await page.waitForLoadState('networkidle');
       assert.deepEqual(
@@ -121,7 +102,7 @@ describe('sharing the rate card in a browser', () => {
   });
 
   test('a browser that can share files gets the picture with the share text', async () => {
-    const { context, page } = await openAppPage(browser, { width: 412, preferences: PREFERENCES });
+    const { context, page } = await suite.openPage({ width: 412, preferences: PREFERENCES });
     try {
       await page.addInitScript({
         content: `
@@ -134,7 +115,7 @@ describe('sharing the rate card in a browser', () => {
       });
       let downloads = 0;
       page.on('download', () => downloads++);
-      await page.goto(service.url);
+      await page.goto(suite.service.url);
       await page.getByRole('button', { name: 'Share rate card' }).click();
       await page.waitForFunction(
         () => (window as unknown as { sharedCards: unknown[] }).sharedCards.length > 0,

@@ -3,18 +3,17 @@
 // cannot be left, and the manual check's messages from Settings. The web build's version code
 // is 1. Screenshots: app/e2e/artifacts/update-optional.png and update-required.png.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   ARTIFACTS,
+  browserSuite,
   freePort,
-  launchChromium,
-  openAppPage,
   startRateService,
   type RunningService,
 } from './harness';
@@ -29,19 +28,15 @@ type Manifest = {
 };
 
 describe('the update prompt in a browser', () => {
-  let browser: Browser;
+  // Each case starts a service of its own.
+  const suite = browserSuite({ service: false });
   let folder: string;
-  const stops: (() => Promise<void>)[] = [];
 
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
+  before(() => {
     folder = mkdtempSync(join(tmpdir(), 'pelno-update-'));
-    browser = await launchChromium();
   });
 
-  after(async () => {
-    for (const stop of stops.reverse()) await stop();
-    await browser?.close();
+  after(() => {
     rmSync(folder, { recursive: true, force: true });
   });
 
@@ -60,7 +55,7 @@ describe('the update prompt in a browser', () => {
       }),
     );
     const service = await startRateService(port, { env: { UPDATE_MANIFEST_PATH: path } });
-    stops.push(() => service.stop());
+    suite.onTeardown(() => service.stop());
     return service;
   }
 
@@ -69,8 +64,7 @@ describe('the update prompt in a browser', () => {
     page: Page;
     manifestRequests: () => number;
   }> {
-    const { context, page } = await openAppPage(browser, { width: 412, preferences: PREFERENCES });
-    stops.push(() => context.close());
+    const { context, page } = await suite.openPage({ width: 412, preferences: PREFERENCES });
     let count = 0;
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === MANIFEST_PATH) count++;
