@@ -343,9 +343,13 @@ describe('SettingsScreen', () => {
         .filter((segment) => segment.props.accessibilityState?.checked)
         .map((segment) => segment.props.accessibilityLabel);
     expect(checked()).toEqual([]);
+    const setLanguage = jest.spyOn(store, 'setLanguage');
     await press(screen.getByRole('radio', { name: 'EN' }));
     expect(store.language).toBe('en');
     expect(checked()).toEqual(['EN']);
+    // The chosen segment stays chosen and sends nothing again.
+    await press(screen.getByRole('radio', { name: 'EN' }));
+    expect(setLanguage.mock.calls).toEqual([['en']]);
   });
 });
 

@@ -8,6 +8,7 @@ import { IconButton, Switch, useTheme } from 'react-native-paper';
 
 import { useDialogs } from '../../components/dialogs/DialogHost';
 import { useMessenger } from '../../components/Messenger';
+import { SegmentedChoice, type Segment } from '../../components/SegmentedChoice';
 import {
   SETTINGS_ICON_SIZE,
   SettingsChevron,
@@ -15,7 +16,6 @@ import {
   SettingsRow,
 } from '../../components/settings/SettingsRow';
 import { SettingsDropDown, type DropDownEntry } from '../../components/settings/SettingsDropDown';
-import { SettingsSegments, type Segment } from '../../components/settings/SettingsSegments';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
@@ -35,8 +35,11 @@ const SUMMARY_FALLBACK: ClockTime = { hour: 8, minute: 30 };
 const QUIET_START_FALLBACK: ClockTime = { hour: 22, minute: 0 };
 const QUIET_END_FALLBACK: ClockTime = { hour: 7, minute: 0 };
 
-/** Each language in its own script, in both languages. */
-const languageSegments: readonly Segment<'en' | 'ta'>[] = [
+/**
+ * Each language in its own script, in both languages. Typed as any language code, so that a
+ * stored code without texts chooses no segment.
+ */
+const languageSegments: readonly Segment<string>[] = [
   { value: 'en', label: 'EN' },
   { value: 'ta', label: 'தமிழ்' },
 ];
@@ -237,11 +240,12 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
         icon="translate"
         title={texts.languageTitle}
         trailing={
-          <SettingsSegments
+          <SegmentedChoice
             accessibilityLabel={texts.languageTitle}
             segments={languageSegments}
             value={store.language}
-            onSelect={(code) => void store.setLanguage(code)}
+            onValueChange={(code) => void store.setLanguage(code)}
+            isCompact
             testID="settings-language-segments"
           />
         }
