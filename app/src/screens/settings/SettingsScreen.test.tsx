@@ -295,6 +295,10 @@ describe('SettingsScreen', () => {
       const { store } = await openSettings({ preferences: { country_code: 'GB' }, cached });
       expect(screen.getByTestId('settings-market-menu')).toHaveTextContent(/Malaysia$/);
       expect(store.countryCode).toBe('GB');
+      // The market shown is not the setting yet: choosing it sets it.
+      await openMenu();
+      await press(screen.getByTestId('settings-market-menu-MY'));
+      expect(store.countryCode).toBe('MY');
     });
 
     test('choosing a market sets it, with its pairs', async () => {
