@@ -45,23 +45,42 @@ function instance(storage: Storage, clock: MovingClock) {
   return { app, rates, scheduler };
 }
 
-test('two instances on one database fire each crossing once', { skip }, async () => {
-  if (typeof postgres === 'string') return;
-  const url = await postgres.database('two_instances');
-  const clock = movingClock('2026-03-10T02:30:00Z'); // 08:00 in India
-  // Started at the same moment: the migrations run once, under the lock.
+/**
+ * Two instances on one new database, started at the same moment (the migrations run once,
+ * under the lock), with `deviceId` registered through the first; `close` closes both.
+ */
+async function twoInstances(database: string, clock: MovingClock, deviceId: string) {
+  if (typeof postgres === 'string') throw new Error(postgres);
+  const url = await postgres.database(database);
   const [first, second] = await Promise.all([
     openPostgresStorage(url, clock.now),
     openPostgresStorage(url, clock.now),
   ]);
   const a = instance(first, clock);
   const b = instance(second, clock);
+  const close = async () => {
+    await a.app.close();
+    await b.app.close();
+    await first.close();
+    await second.close();
+  };
   try {
     await a.app.inject({
       method: 'POST',
       url: '/api/v1/devices/register',
-      payload: registration('shared'),
+      payload: registration(deviceId),
     });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { a, b, first, close };
+}
+
+test('two instances on one database fire each crossing once', { skip }, async () => {
+  const clock = movingClock('2026-03-10T02:30:00Z'); // 08:00 in India
+  const { a, b, first, close } = await twoInstances('two_instances', clock, 'shared');
+  try {
     for (const target of [84, 85]) {
       await createAlert(a.app, 'shared', {
         assetId: 'USD/INR',
@@ -88,29 +107,14 @@ test('two instances on one database fire each crossing once', { skip }, async ()
       [1, 2],
     );
   } finally {
-    await a.app.close();
-    await b.app.close();
-    await first.close();
-    await second.close();
+    await close();
   }
 });
 
 test('two instances release what quiet hours held once', { skip }, async () => {
-  if (typeof postgres === 'string') return;
-  const url = await postgres.database('two_quiet');
   const clock = movingClock('2026-03-10T17:30:00Z'); // 23:00 in India, inside 22:00–07:00
-  const [first, second] = await Promise.all([
-    openPostgresStorage(url, clock.now),
-    openPostgresStorage(url, clock.now),
-  ]);
-  const a = instance(first, clock);
-  const b = instance(second, clock);
+  const { a, b, close } = await twoInstances('two_quiet', clock, 'night');
   try {
-    await a.app.inject({
-      method: 'POST',
-      url: '/api/v1/devices/register',
-      payload: registration('night'),
-    });
     await createAlert(a.app, 'night', {
       assetId: 'USD/INR',
       assetLabel: 'USD → INR',
@@ -134,10 +138,7 @@ test('two instances release what quiet hours held once', { skip }, async () => {
       [['alert', 85, '2026-03-11T01:30:00.000Z']],
     );
   } finally {
-    await a.app.close();
-    await b.app.close();
-    await first.close();
-    await second.close();
+    await close();
   }
 });
 

@@ -1,7 +1,7 @@
 import { JsonTypeError } from '../models/json';
-import type { AppInfo } from '../platform/appInfo';
 import { MemoryPreferences } from '../platform/preferences';
 import { StubServer } from '../../test/stubServer';
+import { manifestJson, testUpdateService, type TestUpdatesOptions } from '../../test/updates';
 import { TimeoutError } from './http';
 import {
   AUTOMATIC_CHECK_SPACING_MS,
@@ -25,38 +25,11 @@ beforeEach(() => server.reset());
 const NOW = Date.UTC(2026, 11, 20, 9, 0);
 const HOUR = 60 * 60 * 1000;
 
-function manifest(changes: Record<string, unknown> = {}) {
-  return {
-    version_name: '1.1.0',
-    version_code: 2,
-    min_version_code: null,
-    url: 'https://pelno.example/download',
-    notes: 'Faster start.',
-    ...changes,
-  };
-}
+const manifest = manifestJson;
 
-function service({
-  buildNumber = '1',
-  installer = null as string | null,
-  stored = {} as Record<string, unknown>,
-  timeoutMs = 2_000,
-  now = NOW,
-} = {}) {
-  const preferences = new MemoryPreferences(stored);
-  const opened: string[] = [];
-  const installed: AppInfo = { versionName: '1.0.0', buildNumber, installerPackageName: installer };
-  const updates = new UpdateService({
-    baseUrl: server.url,
-    fetch: nodeFetch,
-    preferences,
-    getAppInfo: async () => installed,
-    urlLauncher: { openExternal: async (url) => (opened.push(url), true) },
-    now: () => now,
-    timeoutMs,
-  });
-  return { updates, preferences, opened };
-}
+/** The service against the stub host, on the fixed clock unless told otherwise. */
+const service = (options: Omit<TestUpdatesOptions, 'baseUrl'> = {}) =>
+  testUpdateService({ baseUrl: server.url, now: NOW, ...options });
 
 const manifestRequests = () => server.requests.filter((r) => r.path === MANIFEST_PATH);
 

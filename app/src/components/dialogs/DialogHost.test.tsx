@@ -1,34 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Button, PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
 
-import { LocalizationProvider } from '../../l10n/appLocalizations';
-import { lightTheme } from '../../theme';
-import { DialogHostProvider, useDialogs, type Dialogs } from './DialogHost';
-
-/** Renders a host and hands out its calls, as a screen would use them. */
-async function openHost(): Promise<Dialogs> {
-  let dialogs: Dialogs | undefined;
-  function Probe() {
-    const host = useDialogs();
-    useEffect(() => {
-      dialogs = host;
-    }, [host]);
-    return null;
-  }
-  render(
-    <PaperProvider theme={lightTheme}>
-      <LocalizationProvider language="en">
-        <DialogHostProvider>
-          <Probe />
-        </DialogHostProvider>
-      </LocalizationProvider>
-    </PaperProvider>,
-  );
-  await act(async () => {});
-  if (dialogs === undefined) throw new Error('the host did not render');
-  return dialogs;
-}
+import { renderDialogHost } from '../../../test/ui/dialogHost';
 
 const question = {
   title: 'Delete?',
@@ -43,7 +16,7 @@ describe('DialogHost', () => {
     ['the cancel button', () => fireEvent.press(screen.getByText('No')), false],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss')), false],
   ])('confirm answers through %s and then closes', async (_, answer, expected) => {
-    const dialogs = await openHost();
+    const dialogs = await renderDialogHost();
     let result: boolean | undefined;
     await act(async () => {
       void dialogs.confirm(question).then((value) => (result = value));
@@ -55,7 +28,7 @@ describe('DialogHost', () => {
   });
 
   test('a sheet settles with the value its content closes with, undefined when dismissed', async () => {
-    const dialogs = await openHost();
+    const dialogs = await renderDialogHost();
     const results: (string | undefined)[] = [];
     const content = (close: (value?: string) => void) => (
       <Button onPress={() => close('picked')}>Pick</Button>
@@ -73,7 +46,7 @@ describe('DialogHost', () => {
   });
 
   test('a dialog that is not dismissible stays open until its content closes it', async () => {
-    const dialogs = await openHost();
+    const dialogs = await renderDialogHost();
     let isClosed = false;
     await act(async () => {
       void dialogs

@@ -1,35 +1,9 @@
 // The sheet frame's phone extras: the drag handle that closes the sheet, and keyboard avoidance.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { LocalizationProvider } from '../../l10n/appLocalizations';
-import { lightTheme } from '../../theme';
-import { DialogHostProvider, isSheetDragDismissal, useDialogs, type Dialogs } from './DialogHost';
-
-async function openHost(): Promise<Dialogs> {
-  let dialogs: Dialogs | undefined;
-  function Probe() {
-    const host = useDialogs();
-    useEffect(() => {
-      dialogs = host;
-    }, [host]);
-    return null;
-  }
-  render(
-    <PaperProvider theme={lightTheme}>
-      <LocalizationProvider language="en">
-        <DialogHostProvider>
-          <Probe />
-        </DialogHostProvider>
-      </LocalizationProvider>
-    </PaperProvider>,
-  );
-  await act(async () => {});
-  if (dialogs === undefined) throw new Error('the host did not render');
-  return dialogs;
-}
+import { renderDialogHost } from '../../../test/ui/dialogHost';
+import { isSheetDragDismissal, type Dialogs } from './DialogHost';
 
 /** A one-finger touch history that went from the top of the handle to `dy` below it. */
 function touches(dy: number, ms: number) {
@@ -72,7 +46,7 @@ describe('sheet frame on a phone', () => {
     [30, 1000, false],
     [30, 20, true],
   ])('a drag of %i units over %i ms closes the sheet: %p', async (dy, ms, closes) => {
-    const dialogs = await openHost();
+    const dialogs = await renderDialogHost();
     let result: string | undefined = 'open';
     await act(async () => {
       void dialogs.sheet<string>(() => <Text>Sheet body</Text>).then((value) => (result = value));
@@ -91,7 +65,7 @@ describe('sheet frame on a phone', () => {
     ],
     ['a centred dialog', (dialogs: Dialogs) => dialogs.open(() => <Text>Body</Text>)],
   ])('%s has no drag handle', async (_, show) => {
-    const dialogs = await openHost();
+    const dialogs = await renderDialogHost();
     await act(async () => {
       void show(dialogs);
     });
@@ -100,7 +74,7 @@ describe('sheet frame on a phone', () => {
   });
 
   test('sheet content sits in a keyboard-avoiding frame that pads above the keyboard', async () => {
-    const dialogs = await openHost();
+    const dialogs = await renderDialogHost();
     await act(async () => {
       void dialogs.sheet(() => <Text>Fields</Text>);
     });

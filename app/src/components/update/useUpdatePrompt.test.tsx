@@ -4,16 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { StubServer } from '../../../test/stubServer';
 import { DEAD_SERVICE, startedStore } from '../../../test/ui/fixtures';
+import { manifestJson, testUpdateService } from '../../../test/updates';
 import { StoreProvider } from '../../hooks/useStore';
 import { LocalizationProvider } from '../../l10n/appLocalizations';
-import type { AppInfo } from '../../platform/appInfo';
 import type { AppLifecycleBridge } from '../../platform/appLifecycle';
-import { MemoryPreferences } from '../../platform/preferences';
-import {
-  MANIFEST_PATH,
-  UPDATE_LAST_CHECKED_KEY,
-  UpdateService,
-} from '../../services/updateService';
+import { MANIFEST_PATH, UPDATE_LAST_CHECKED_KEY } from '../../services/updateService';
 import { lightTheme } from '../../theme';
 import { DialogHostProvider } from '../dialogs/DialogHost';
 import { paperIcon } from '../icons/AppIcon';
@@ -31,16 +26,9 @@ const LATEST = "You're using the latest version.";
 const FAILED = "Couldn't check for updates. Try again later.";
 const PLAY = 'Updates are managed by Google Play.';
 
-function manifest(changes: Record<string, unknown> = {}) {
-  return {
-    version_name: '1.1.0',
-    version_code: 2,
-    min_version_code: null,
-    url: 'https://pelno.example/download',
-    notes: '  Faster start.\n',
-    ...changes,
-  };
-}
+/** Notes as a host may send them, with white space around: the dialog shows them trimmed. */
+const manifest = (changes: Record<string, unknown> = {}) =>
+  manifestJson({ notes: '  Faster start.\n', ...changes });
 
 /** A lifecycle whose "return to the foreground" the test fires. */
 function testLifecycle() {
@@ -75,17 +63,11 @@ async function renderPrompt({
 }: Setup = {}) {
   server.on('GET', MANIFEST_PATH, reply);
   const { store } = await startedStore({ preferences: { onboarded, language } });
-  const preferences = new MemoryPreferences(stored);
-  const opened: string[] = [];
-  const installed: AppInfo = { versionName: '1.0.0', buildNumber, installerPackageName: installer };
-  const service = new UpdateService({
-    baseUrl: baseUrl ?? server.url,
-    fetch: nodeFetch,
+  const {
+    updates: service,
     preferences,
-    getAppInfo: async () => installed,
-    urlLauncher: { openExternal: async (url) => (opened.push(url), true) },
-    timeoutMs: 2_000,
-  });
+    opened,
+  } = testUpdateService({ baseUrl: baseUrl ?? server.url, buildNumber, installer, stored });
   const { lifecycle, resume } = testLifecycle();
   const checks: Promise<void>[] = [];
   let prompt: ReturnType<typeof useUpdatePrompt> | undefined;
