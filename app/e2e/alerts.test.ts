@@ -251,6 +251,62 @@ describe('price alerts in a browser', () => {
     });
   }
 
+  test('every keyboard stop of an alert row and of the create sheet has its name', async () => {
+    const deviceId = 'e2e-alerts-keyboard';
+    const created = await fetch(`${service.url}/api/v1/alerts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        deviceId,
+        assetId: 'USD/INR',
+        assetLabel: 'USD \u2192 INR',
+        currency: 'INR',
+        condition: 'above',
+        targetValue: 90,
+      }),
+    });
+    assert.equal(created.status, 201);
+    const page = await openApp(deviceId, 'en');
+    await page.getByRole('tab', { name: en.tabAlerts }).click();
+    const row = page.getByTestId(/^alert-row-/);
+    await row.waitFor();
+    // Each stop from the row's first button on, as a keyboard user meets it: role and name as
+    // Chromium computes them.
+    const focused = () => page.locator(':focus').ariaSnapshot();
+    const stops = async (count: number) => {
+      const seen: string[] = [await focused()];
+      for (let i = 1; i < count; i++) {
+        await page.keyboard.press('Tab');
+        seen.push(await focused());
+      }
+      return seen;
+    };
+    await row.getByRole('button', { name: en.edit }).focus();
+    assert.deepEqual(await stops(4), [
+      `- button "${en.edit}"`,
+      `- button "${en.pause}"`,
+      `- button "${en.delete}"`,
+      `- button "${en.addAlert}"`,
+    ]);
+
+    // The create sheet: the asset, the condition, the target and Save, each with its name.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('alert_target_input').waitFor();
+    await page.getByTestId('alert_asset_picker').focus();
+    // Only the role and the name count: names with ": " come back quoted, a field's value
+    // follows its name.
+    const sheetStops = (await stops(4)).map((stop) =>
+      (stop.split('\n')[0] ?? '').replace(/^- '(.*)'$/, '- $1').replace(/": "[^"]*"$/, '"'),
+    );
+    assert.deepEqual(sheetStops, [
+      `- button "${en.selectAsset}: USD → INR"`,
+      `- button "${en.conditionAbove}"`,
+      `- textbox "${en.targetValueLabel} (INR)"`,
+      `- button "${en.save}"`,
+    ]);
+    await page.context().close();
+  });
+
   test('chart code that cannot be fetched leaves the page usable, and "Retry" fetches it', async () => {
     const page = await openApp('e2e-alerts-chunk', 'en');
     await page.route(/\/HistoryChart-[^/]*\.js$/, (route) => route.abort('connectionrefused'));

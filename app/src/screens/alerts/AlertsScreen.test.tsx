@@ -120,6 +120,19 @@ describe('Alerts tab', () => {
     expect(titleColour(second, 'USD → INR')).not.toEqual(titleColour(first, '22K Gold (916)'));
   });
 
+  test.each([
+    ['Edit', false],
+    ['Pause', false],
+    ['Resume', true],
+    ['Delete', false],
+  ])('on a phone a long press on "%s" shows it as a tooltip', async (label, paused) => {
+    await showAlerts({ alerts: [alertJson({ paused })] });
+    expect(screen.queryByText(label)).toBeNull();
+    await act(async () => fireEvent(screen.getByLabelText(label), 'longPress'));
+    await settle(700);
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
   test('pause and resume go to the service with the unchanged target, then flip the row', async () => {
     await showAlerts({ alerts: [alertJson({})] });
     server.on('PATCH', '/api/v1/alerts/a1', { body: { ok: true } });
@@ -209,6 +222,8 @@ describe('create sheet from the Alerts tab', () => {
     await pick('alert_condition_picker', 'pct_change');
     expect(target().props.value).toBe('1.5');
     expect(sheet.getAllByText('Target value (%)').length).toBeGreaterThan(0);
+    // The field's name for screen readers follows its unit too.
+    expect(sheet.getByLabelText('Target value (%)')).toBe(target());
     await pick('alert_condition_picker', 'above');
     expect(target().props.value).toBe('1.5');
     await pick('alert_asset_picker', 'USD/INR');

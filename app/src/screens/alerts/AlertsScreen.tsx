@@ -1,6 +1,6 @@
 // The Alerts tab: this device's price alerts as the store lists them, each with edit, pause or
 // resume and delete, and "Add Alert", which opens the create sheet on the first watched pair.
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useDialogs } from '../../components/dialogs/DialogHost';
@@ -83,30 +83,41 @@ function AlertCard({ rule }: { readonly rule: PriceAlertRule }) {
             {alertSubtitle(rule, texts)}
           </Text>
         </View>
-        <Tooltip title={texts.edit}>
-          <IconButton
-            icon="pencil-outline"
-            accessibilityLabel={texts.edit}
-            onPress={() => void showEditAlertSheet(dialogs, rule)}
-          />
-        </Tooltip>
-        <Tooltip title={pauseLabel}>
-          <IconButton
-            icon={rule.paused ? 'play' : 'pause'}
-            accessibilityLabel={pauseLabel}
-            onPress={() => void store.togglePauseAlert(rule).catch(ignoreFailure)}
-          />
-        </Tooltip>
-        <Tooltip title={texts.delete}>
-          <IconButton
-            icon="delete-outline"
-            accessibilityLabel={texts.delete}
-            onPress={() => void store.deleteAlert(rule.id).catch(ignoreFailure)}
-          />
-        </Tooltip>
+        <RowAction
+          label={texts.edit}
+          icon="pencil-outline"
+          onPress={() => void showEditAlertSheet(dialogs, rule)}
+        />
+        <RowAction
+          label={pauseLabel}
+          icon={rule.paused ? 'play' : 'pause'}
+          onPress={() => void store.togglePauseAlert(rule).catch(ignoreFailure)}
+        />
+        <RowAction
+          label={texts.delete}
+          icon="delete-outline"
+          onPress={() => void store.deleteAlert(rule.id).catch(ignoreFailure)}
+        />
       </View>
     </Card>
   );
+}
+
+type RowActionProps = {
+  readonly label: string;
+  readonly icon: string;
+  readonly onPress: () => void;
+};
+
+/**
+ * An icon button of a row, named by its label, which a long press shows as a tooltip on a phone.
+ * Browsers get the button's name only: the tooltip's own wrapper would be one more, nameless,
+ * stop for the keyboard there.
+ */
+function RowAction({ label, icon, onPress }: RowActionProps) {
+  const button = <IconButton icon={icon} accessibilityLabel={label} onPress={onPress} />;
+  if (Platform.OS === 'web') return button;
+  return <Tooltip title={label}>{button}</Tooltip>;
 }
 
 const styles = StyleSheet.create({

@@ -77,7 +77,14 @@ export function DropDownField({
             value={shown?.label ?? ''}
             editable={false}
             tabIndex={-1}
-            right={<TextInput.Icon icon={place === null ? 'menu-down' : 'menu-up'} />}
+            right={
+              <TextInput.Icon
+                icon={place === null ? 'menu-down' : 'menu-up'}
+                // Drawn as a button by the field; in a browser it would be a nameless stop.
+                tabIndex={-1}
+                focusable={false}
+              />
+            }
           />
         </View>
       </TouchableRipple>

@@ -122,6 +122,7 @@ function CreateAlertSheet({
     if (picked === 'pct_change') setTarget('1.5');
   };
 
+  const targetLabel = `${texts.targetValueLabel} (${targetUnit(condition, selected.currency)})`;
   const title = allowAssetPicker
     ? texts.createPriceAlert
     : `${texts.createPriceAlert}: ${assetLabel}`;
@@ -147,7 +148,9 @@ function CreateAlertSheet({
       />
       <TextInput
         mode="outlined"
-        label={`${texts.targetValueLabel} (${targetUnit(condition, selected.currency)})`}
+        label={targetLabel}
+        // The floating label is only drawn; this names the field for screen readers.
+        accessibilityLabel={targetLabel}
         value={target}
         onChangeText={setTarget}
         keyboardType="decimal-pad"
@@ -182,6 +185,7 @@ function EditAlertSheet({
     (targetValue) => store.editAlert(rule, condition, targetValue),
     onSaved,
   );
+  const targetLabel = `${texts.targetValueLabel} (${targetUnit(condition, rule.currency)})`;
   return (
     <View style={styles.sheet}>
       <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
@@ -194,7 +198,8 @@ function EditAlertSheet({
       />
       <TextInput
         mode="outlined"
-        label={`${texts.targetValueLabel} (${targetUnit(condition, rule.currency)})`}
+        label={targetLabel}
+        accessibilityLabel={targetLabel}
         value={target}
         onChangeText={setTarget}
         keyboardType="decimal-pad"
