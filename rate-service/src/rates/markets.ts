@@ -40,7 +40,8 @@ export const MARKETS: readonly Market[] = [
     currencySymbol: 'RM',
     timeZone: 'Asia/Kuala_Lumpur',
     goldPremiumPct: 1,
-    salesTaxPct: 0,
+    // The reference rate the calculator's tax line shows for Malaysia; a real feed sends its own.
+    salesTaxPct: 6,
     defaultPairs: ['SGD/MYR', 'USD/MYR', 'MYR/INR', 'GBP/MYR'],
   },
   {
