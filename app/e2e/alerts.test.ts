@@ -289,7 +289,23 @@ describe('price alerts in a browser', () => {
       `- button "${en.addAlert}"`,
     ]);
 
+    // The tooltips still show for the pointer, and the stops stay named once the row changes.
+    await row.getByRole('button', { name: en.edit }).hover();
+    await page.getByText(en.edit, { exact: true }).waitFor();
+    await row.getByRole('button', { name: en.pause }).click();
+    await row.getByRole('button', { name: en.resume }).waitFor();
+    await row.getByRole('button', { name: en.edit }).focus();
+    assert.deepEqual(await stops(3), [
+      `- button "${en.edit}"`,
+      `- button "${en.resume}"`,
+      `- button "${en.delete}"`,
+    ]);
+    await row.getByRole('button', { name: en.resume }).click();
+    await row.getByRole('button', { name: en.pause }).waitFor();
+    await row.getByRole('button', { name: en.edit }).focus();
+
     // The create sheet: the asset, the condition, the target and Save, each with its name.
+    await page.getByRole('button', { name: en.addAlert }).focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('alert_target_input').waitFor();
     await page.getByTestId('alert_asset_picker').focus();

@@ -1,5 +1,6 @@
 // The Alerts tab: this device's price alerts as the store lists them, each with edit, pause or
 // resume and delete, and "Add Alert", which opens the create sheet on the first watched pair.
+import { useEffect, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -110,14 +111,35 @@ type RowActionProps = {
 };
 
 /**
- * An icon button of a row, named by its label, which a long press shows as a tooltip on a phone.
- * Browsers get the button's name only: the tooltip's own wrapper would be one more, nameless,
- * stop for the keyboard there.
+ * An icon button of a row, named by its label, which shows as a tooltip on a long press (phones)
+ * or while the pointer rests on it (browsers).
  */
 function RowAction({ label, icon, onPress }: RowActionProps) {
-  const button = <IconButton icon={icon} accessibilityLabel={label} onPress={onPress} />;
-  if (Platform.OS === 'web') return button;
-  return <Tooltip title={label}>{button}</Tooltip>;
+  const button = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') leaveTabOrder(tooltipWrapperOf(button.current));
+  }, []);
+  return (
+    <Tooltip title={label}>
+      <IconButton ref={button} icon={icon} accessibilityLabel={label} onPress={onPress} />
+    </Tooltip>
+  );
+}
+
+/**
+ * In a browser the tooltip wraps its button in a pressable of its own, which would be one more,
+ * nameless, keyboard stop before the button: the closest focusable element around the button.
+ */
+function tooltipWrapperOf(button: unknown): HTMLElement | null {
+  if (typeof HTMLElement === 'undefined' || !(button instanceof HTMLElement)) return null;
+  const wrapper = button.parentElement?.closest<HTMLElement>('[tabindex]') ?? null;
+  // Only a wrapper of this one button: never a larger part of the page around it.
+  return wrapper !== null && wrapper.querySelectorAll('[tabindex]').length === 1 ? wrapper : null;
+}
+
+/** Still reached by the pointer (the tooltip's hover), no longer by the Tab key. */
+function leaveTabOrder(element: HTMLElement | null) {
+  if (element !== null && !element.hasAttribute('aria-label')) element.tabIndex = -1;
 }
 
 const styles = StyleSheet.create({
