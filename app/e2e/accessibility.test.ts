@@ -75,10 +75,11 @@ const promptsShown = (page: Page) =>
 
 describe('accessibility in a browser', () => {
   const suite = browserSuite();
+  const { service } = suite;
 
   test('onboarding: the chosen market and language are checked, headings are headings', async () => {
     const { context, page } = await suite.openPage();
-    await page.goto(suite.service.url);
+    await page.goto(service.url);
     await page.getByRole('radiogroup').first().waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
 
@@ -121,7 +122,7 @@ describe('accessibility in a browser', () => {
   test('the permission dialog takes the focus, keeps it, and Escape answers no', async () => {
     const { page } = await suite.openPage();
     await countPermissionPrompts(page);
-    await page.goto(suite.service.url);
+    await page.goto(service.url);
     await page.getByRole('radio', { name: 'தமிழ்' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
 
@@ -149,7 +150,7 @@ describe('accessibility in a browser', () => {
   test('Allow in the permission dialog asks the browser once', async () => {
     const { page } = await suite.openPage();
     await countPermissionPrompts(page);
-    await page.goto(suite.service.url);
+    await page.goto(service.url);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Allow' }).click();
     await page.getByRole('tab', { name: 'Rates' }).waitFor();
@@ -162,7 +163,7 @@ describe('accessibility in a browser', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/v1/rates/snapshot')) snapshots.push(request.url());
     });
-    await page.goto(suite.service.url);
+    await page.goto(service.url);
     await page.getByTestId('hero-value').waitFor();
 
     let tree = await accessibilityTree(context, page);
@@ -197,7 +198,7 @@ describe('accessibility in a browser', () => {
         colorScheme: scheme,
         preferences: { onboarded: true },
       });
-      await page.goto(suite.service.url);
+      await page.goto(service.url);
       await page.getByTestId('hero-value').waitFor();
 
       let reached = false;

@@ -3,36 +3,24 @@
 // amounts, the purity menu and the tax switch recompute them, and a home-market change in
 // Settings recomputes the same inputs in the new market's currency and format.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { en } from '../src/l10n/en';
-import {
-  ARTIFACTS,
-  freePort,
-  launchChromium,
-  openAppPage,
-  startRateService,
-  type RunningService,
-} from './harness';
+import { ARTIFACTS, browserSuite } from './harness';
 
 type Market = Record<string, unknown> & { code: string };
 
 describe('the calculator in a browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const suite = browserSuite();
+  const { service } = suite;
   let page: Page;
-  let service: RunningService;
   let malaysia: Market;
 
   before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    service = await startRateService(await freePort());
-    browser = await launchChromium();
-    ({ context, page } = await openAppPage(browser, {
+    ({ page } = await suite.openPage({
       width: 412,
       height: 915,
       preferences: { onboarded: true, country_code: 'IN' },
@@ -47,12 +35,6 @@ describe('the calculator in a browser', () => {
       }
       await route.fulfill({ response: answer, json: snapshot });
     });
-  });
-
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await service?.stop();
   });
 
   const amount = (line: string) => page.getByTestId(`calculator-${line}-amount`);

@@ -34,6 +34,7 @@ const SNAPSHOT_DEADLINE_MS = 12_000;
 
 describe('a first refresh that cannot reach the rate service', () => {
   const suite = browserSuite();
+  const { service } = suite;
 
   /** Holds every API request unanswered until `release`; then they pass to the service. */
   async function silenceApi(page: Page) {
@@ -60,7 +61,7 @@ describe('a first refresh that cannot reach the rate service', () => {
         page.screenshot({ path: join(ARTIFACTS, `first-refresh-${state}-${language}.png`) });
       try {
         const api = await silenceApi(page);
-        await page.goto(suite.service.url);
+        await page.goto(service.url);
         await chooseOnboarding(page, texts);
         await finishOnboarding(page);
 

@@ -18,6 +18,7 @@ const RINGGIT_PRICE = /^RM\d{1,3}(,\d{3})*\.\d{2}$/;
 
 describe('first run in a browser', () => {
   const suite = browserSuite();
+  const { service } = suite;
   let page: Page;
 
   before(async () => {
@@ -31,7 +32,7 @@ describe('first run in a browser', () => {
   const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 
   test('onboards in Tamil with Malaysia and sees Tamil tabs and Malaysian rates', async () => {
-    await page.goto(suite.service.url);
+    await page.goto(service.url);
     await chooseOnboarding(page, { language: 'தமிழ்', market: 'மலேசியா (MYR RM)' });
     await shot('onboarding');
     await finishOnboarding(page);
@@ -66,8 +67,8 @@ describe('first run in a browser', () => {
   });
 
   test('a reload with the service stopped shows the cached rates and the offline banner', async () => {
-    await suite.service.stop();
-    const files = await startAppFilesOnly(suite.port);
+    await service.stop();
+    const files = await startAppFilesOnly(service.port);
     suite.onTeardown(() => files.stop());
     await page.reload();
     await page.getByText(/^ஆஃப்லைன் — கடைசியாக சேமித்த விலைகள் · /).waitFor();

@@ -205,12 +205,16 @@ export async function openAppPage(
 /** The screen widths the layout is checked at: small and common phones, and a desktop window. */
 export const SCREEN_WIDTHS = [320, 360, 412, 1280] as const;
 
+/** The suite's rate service: usable from the suite's first `before` hook on. */
+export type SuiteService = RunningService & {
+  /** The port it listens on, free when the suite started. */
+  readonly port: number;
+};
+
 /** What the tests of one file share: set up before the first, torn down after the last. */
 export type BrowserSuite = {
-  /** The reference service serving the web export (not with `service: false`). */
-  readonly service: RunningService;
-  /** The port the service listens on. */
-  readonly port: number;
+  /** The reference service serving the web export (none with `service: false`). */
+  readonly service: SuiteService;
   /** `openAppPage` on the suite's browser; the context is closed with the suite at the latest. */
   openPage(options?: AppPageOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** A clean-up step for the end; steps run in the reverse order of their adding. */
@@ -228,20 +232,19 @@ export function browserSuite({
 }: { service?: ServiceOptions | false } = {}): BrowserSuite {
   const stops: (() => unknown)[] = [];
   let browser: Browser | undefined;
-  let service: RunningService | undefined;
-  let port: number | undefined;
-  const ready = <T>(value: T | undefined, what: string): T => {
-    if (value === undefined) throw new Error(`The suite has no ${what} (yet)`);
-    return value;
+  let running: { readonly port: number; readonly service: RunningService } | undefined;
+  const started = () => {
+    if (running === undefined) throw new Error('The suite has no rate service (yet)');
+    return running;
   };
 
   before(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     if (serviceOptions !== false) {
-      port = await freePort();
-      const started = await startRateService(port, serviceOptions);
-      service = started;
-      stops.push(() => started.stop());
+      const port = await freePort();
+      const service = await startRateService(port, serviceOptions);
+      running = { port, service };
+      stops.push(() => service.stop());
     }
     const launched = await launchChromium();
     browser = launched;
@@ -253,14 +256,18 @@ export function browserSuite({
   });
 
   return {
-    get service() {
-      return ready(service, 'rate service');
-    },
-    get port() {
-      return ready(port, 'rate service');
+    service: {
+      get url() {
+        return started().service.url;
+      },
+      get port() {
+        return started().port;
+      },
+      stop: () => started().service.stop(),
     },
     async openPage(options) {
-      const opened = await openAppPage(ready(browser, 'browser'), options);
+      if (browser === undefined) throw new Error('The suite has no browser (yet)');
+      const opened = await openAppPage(browser, options);
       stops.push(() => opened.context.close());
       return opened;
     },

@@ -47,6 +47,7 @@ async function widest(page: Page, selector: string): Promise<number> {
 
 describe('layout at phone and desktop widths', () => {
   const suite = browserSuite();
+  const { service } = suite;
 
   for (const shot of cases) {
     test(`onboarding, ${name(shot)}`, async () => {
@@ -56,7 +57,7 @@ describe('layout at phone and desktop widths', () => {
         preferences: { language: shot.language },
       });
       try {
-        await page.goto(suite.service.url);
+        await page.goto(service.url);
         await page.getByRole('radiogroup').first().waitFor();
         if (shot.language === 'ta') {
           await page.getByRole('radio', { name: 'தமிழ்' }).click();
@@ -84,7 +85,7 @@ describe('layout at phone and desktop widths', () => {
         preferences: { onboarded: true, language: shot.language, country_code: 'IN' },
       });
       try {
-        await page.goto(suite.service.url);
+        await page.goto(service.url);
         const hero = page.getByTestId('hero-value');
         await hero.waitFor();
         await page.getByTestId('rate-updated-at').waitFor();

@@ -5,24 +5,17 @@
 // hold neither its profile nor its alerts.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
-import {
-  ARTIFACTS,
-  freePort,
-  launchChromium,
-  openAppPage,
-  startRateService,
-  type RunningService,
-} from './harness';
+import { ARTIFACTS, browserSuite, finishOnboarding } from './harness';
 
 /** The device profile as the service stored it. */
 type StoredProfile = {
@@ -50,26 +43,19 @@ type DeviceRow = {
 };
 
 describe('Settings in a browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-  let service: RunningService;
   let deviceId: string;
   const dataDir = mkdtempSync(join(tmpdir(), 'pelno-settings-'));
   const databasePath = join(dataDir, 'service.db');
+  // A database file rather than memory, so that the test can read what the service stored.
+  const suite = browserSuite({ service: { env: { DATABASE_PATH: databasePath } } });
+  const { service } = suite;
 
   before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    // A database file rather than memory, so that the test can read what the service stored.
-    service = await startRateService(await freePort(), { env: { DATABASE_PATH: databasePath } });
-    browser = await launchChromium();
-    ({ context, page } = await openAppPage(browser, { width: 412, height: 915 }));
+    ({ page } = await suite.openPage({ width: 412, height: 915 }));
   });
 
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await service?.stop();
+  after(() => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -134,8 +120,7 @@ describe('Settings in a browser', () => {
 
   test('onboards and shows the Settings rows', async () => {
     await page.goto(service.url);
-    await page.getByText(en.continueLabel, { exact: true }).click();
-    await page.getByText(en.cancel, { exact: true }).click();
+    await finishOnboarding(page);
     await page.getByRole('tab', { name: en.tabSettings }).click();
     await page.getByText(en.dailySummaryTime, { exact: true }).waitFor();
     // Longer than a menu's closing animation: no drop-down may take the focus on arrival.

@@ -31,6 +31,7 @@ const isDrawingCode = (url: string) => /canvasPicture|Inter_\d+/.test(url);
 
 describe('sharing the rate card in a browser', () => {
   const suite = browserSuite();
+  const { service } = suite;
 
   test('without file sharing the card downloads as pelno-rate-IN.png, drawn as laid out', async () => {
     const { context, page } = await suite.openPage({ width: 412, preferences: PREFERENCES });
@@ -40,7 +41,7 @@ describe('sharing the rate card in a browser', () => {
         content: 'delete Navigator.prototype.share; delete Navigator.prototype.canShare;',
       });
       const responses = recordResponses(page);
-      await page.goto(suite.service.url);
+      await page.goto(service.url);
       await page.getByTestId('hero-value').waitFor();
       await page.waitForLoadState('networkidle');
       assert.deepEqual(
@@ -115,7 +116,7 @@ describe('sharing the rate card in a browser', () => {
       });
       let downloads = 0;
       page.on('download', () => downloads++);
-      await page.goto(suite.service.url);
+      await page.goto(service.url);
       await page.getByRole('button', { name: 'Share rate card' }).click();
       await page.waitForFunction(
         () => (window as unknown as { sharedCards: unknown[] }).sharedCards.length > 0,
