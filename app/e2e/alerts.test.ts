@@ -5,23 +5,15 @@
 // off must keep the sheet open and store nothing, and the next save must store exactly one; a
 // sheet closed by Escape or a click outside stores nothing.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { controlTextsFor, type AppLocalizations } from '../src/l10n/appLocalizations';
 import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
-import {
-  ARTIFACTS,
-  freePort,
-  launchChromium,
-  openAppPage,
-  startRateService,
-  type RunningService,
-} from './harness';
+import { ARTIFACTS, browserSuite } from './harness';
 
 type StoredAlert = {
   readonly id: string;
@@ -42,19 +34,8 @@ type History = {
 const WATCHED = ['USD/INR', 'MYR/INR'];
 
 describe('price alerts in a browser', () => {
-  let browser: Browser;
-  let service: RunningService;
-
-  before(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    service = await startRateService(await freePort());
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const suite = browserSuite();
+  const { service } = suite;
 
   const shot = (page: Page, name: string) =>
     page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
@@ -73,7 +54,7 @@ describe('price alerts in a browser', () => {
   }
 
   async function openApp(deviceId: string, language: 'en' | 'ta') {
-    const { page } = await openAppPage(browser, {
+    const { page } = await suite.openPage({
       width: 412,
       preferences: {
         onboarded: true,
