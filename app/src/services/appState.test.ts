@@ -689,6 +689,23 @@ describe('alert operations', () => {
     ]);
   });
 
+  test('a pause and an edit of one alert that overlap both survive', async () => {
+    const { store } = await storeWithAlerts([existing()]);
+    let releasePause = () => {};
+    const pauseHeld = new Promise<void>((resolve) => (releasePause = resolve));
+    server.on('PATCH', '/api/v1/alerts/a1', (request) =>
+      request.body.includes('"paused":true') ? { body: {}, after: pauseHeld } : { body: {} },
+    );
+    const listed = store.alerts[0]!;
+    const pausing = store.togglePauseAlert(listed);
+    await store.editAlert(listed, 'below', 6500);
+    releasePause();
+    await pausing;
+    expect(store.alerts.map((a) => [a.condition, a.targetValue, a.paused])).toEqual([
+      ['below', 6500, true],
+    ]);
+  });
+
   test.each([
     [
       'a pause',

@@ -466,8 +466,11 @@ export class AppState {
       targetValue,
       condition,
     });
-    const edited = alert.copyWith({ condition, targetValue });
-    this._alerts = this._alerts.map((a) => (a.id === alert.id ? edited : a));
+    // Every other field comes from the record as listed now, so a change that finished meanwhile
+    // (a pause of the same alert) is kept.
+    this._alerts = this._alerts.map((a) =>
+      a.id === alert.id ? a.copyWith({ condition, targetValue }) : a,
+    );
     this.notify();
   }
 
@@ -479,8 +482,7 @@ export class AppState {
       paused,
       targetValue: alert.targetValue,
     });
-    const toggled = alert.copyWith({ paused });
-    this._alerts = this._alerts.map((a) => (a.id === alert.id ? toggled : a));
+    this._alerts = this._alerts.map((a) => (a.id === alert.id ? a.copyWith({ paused }) : a));
     this.notify();
   }
 
