@@ -1,7 +1,7 @@
 // The jewellery estimate: today's per-gram rate of the home market times the weight, plus the
 // making charge and the sales tax, and the amounts as the market writes money.
 import type { MarketQuote } from '../../models';
-import { moneyLocale } from '../../format/money';
+import { money } from '../../format/money';
 
 export const PURITY_CHOICES = ['24K', '22K', '18K', 'Silver', 'Platinum'] as const;
 export type PurityChoice = (typeof PURITY_CHOICES)[number];
@@ -79,35 +79,13 @@ export function estimate({
   return { base, making, tax, total: base + making + tax };
 }
 
-const formats = new Map<string, Intl.NumberFormat>();
-
-function numberFormat(locale: string, decimals: number): Intl.NumberFormat {
-  const key = `${locale}/${decimals}`;
-  let format = formats.get(key);
-  if (format === undefined) {
-    // The number style with the market's own symbol in front: the currency style would add the
-    // locale's own symbol and, for en-MY, a space.
-    format = new Intl.NumberFormat(locale, {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      roundingMode: 'halfExpand',
-      useGrouping: true,
-    });
-    formats.set(key, format);
-  }
-  return format;
-}
-
 /**
  * An amount as the market writes it: Indian grouping and whole rupees for India, groups of three
  * and two decimals everywhere else (and without a market); "-" before the symbol when negative.
  */
 export function formatAmount(market: EstimateMarket | null, value: number): string {
-  const code = market?.code ?? '';
-  const digits = numberFormat(moneyLocale(code), code === 'IN' ? 0 : 2).format(Math.abs(value));
-  // An amount that rounds to zero has no sign ("₹0", not "-₹0").
-  const isNegative = value < 0 && /[1-9]/.test(digits);
-  return `${isNegative ? '-' : ''}${market?.currencySymbol ?? ''}${digits}`;
+  // Every Indian amount is whole rupees, as Indian gold prices are on the rate screens.
+  return money(market?.code ?? '', market?.currencySymbol ?? '', value, { gold: true });
 }
 
 /** "Include GST (3.0%)" for India, "Include SST (6.0%)" for every other market and none. */
