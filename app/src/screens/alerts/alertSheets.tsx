@@ -146,26 +146,14 @@ function CreateAlertSheet({
         onSelect={pickCondition}
         testID="alert_condition_picker"
       />
-      <TextInput
-        mode="outlined"
+      <TargetAndSave
         label={targetLabel}
-        // The floating label is only drawn; this names the field for screen readers.
-        accessibilityLabel={targetLabel}
-        value={target}
-        onChangeText={setTarget}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        testID="alert_target_input"
+        target={target}
+        onChangeTarget={setTarget}
+        onSave={() => void save(target)}
+        isSaving={isSaving}
+        testIDs={{ target: 'alert_target_input', save: 'save_alert_button' }}
       />
-      <Button
-        mode="contained"
-        onPress={() => void save(target)}
-        loading={isSaving}
-        aria-busy={isSaving}
-        testID="save_alert_button"
-      >
-        {texts.save}
-      </Button>
     </View>
   );
 }
@@ -196,24 +184,57 @@ function EditAlertSheet({
         selectedKey={condition}
         onSelect={(code) => setCondition(code === '' ? rule.condition : code)}
       />
+      <TargetAndSave
+        label={targetLabel}
+        target={target}
+        onChangeTarget={setTarget}
+        onSave={() => void save(target)}
+        isSaving={isSaving}
+      />
+    </View>
+  );
+}
+
+/** The target field and Save, alike in both sheets; only the create sheet names them for tests. */
+function TargetAndSave({
+  label,
+  target,
+  onChangeTarget,
+  onSave,
+  isSaving,
+  testIDs,
+}: {
+  readonly label: string;
+  readonly target: string;
+  readonly onChangeTarget: (text: string) => void;
+  readonly onSave: () => void;
+  readonly isSaving: boolean;
+  readonly testIDs?: { readonly target: string; readonly save: string };
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <>
       <TextInput
         mode="outlined"
-        label={targetLabel}
-        accessibilityLabel={targetLabel}
+        label={label}
+        // The floating label is only drawn; this names the field for screen readers.
+        accessibilityLabel={label}
         value={target}
-        onChangeText={setTarget}
+        onChangeText={onChangeTarget}
         keyboardType="decimal-pad"
         inputMode="decimal"
+        testID={testIDs?.target}
       />
       <Button
         mode="contained"
-        onPress={() => void save(target)}
+        onPress={onSave}
         loading={isSaving}
         aria-busy={isSaving}
+        testID={testIDs?.save}
       >
         {texts.save}
       </Button>
-    </View>
+    </>
   );
 }
 
