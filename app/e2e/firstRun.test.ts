@@ -66,6 +66,27 @@ describe('first run in a browser', () => {
     await page.emulateMedia({ colorScheme: 'light' });
   });
 
+  test('on a reload the app bar title draws in the Tamil face the app ships', async () => {
+    await page.reload();
+    const title = page.getByRole('heading', { name: 'பெல்னோ அலர்ட்' });
+    await title.waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    // The fonts Chromium really drew the title with: without the Tamil face, only fallbacks.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[role="heading"][aria-level="1"], h1',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    // (the blank between the words comes from a Latin face, which is fine)
+    const tamil = fonts.find((font) => font.familyName === 'Noto Sans Tamil');
+    assert.ok((tamil?.glyphCount ?? 0) >= 10, JSON.stringify(fonts));
+    await cdp.detach();
+  });
+
   test('a reload with the service stopped shows the cached rates and the offline banner', async () => {
     await service.stop();
     const files = await startAppFilesOnly(service.port);

@@ -7,7 +7,6 @@ import {
   Suspense,
   lazy,
   useCallback,
-  useEffect,
   useMemo,
   useState,
   type ComponentProps,
@@ -108,6 +107,9 @@ const startMetrics: Metrics | null =
       }
     : null);
 
+// Declared before the first frame; fetched only if Tamil text is drawn.
+scriptFonts.registerFaces();
+
 // Paper's controls draw their icons as the app's shipped outlines, not from the icon font.
 const paperSettings = { icon: paperIcon };
 
@@ -129,10 +131,6 @@ function Shell() {
   const isDark = isDarkMode(themeMode, deviceScheme);
   // Not a restart, so the selected tab survives every store notification.
   const [tabIndex, setTabIndex] = useState(0);
-  const isTamil = language === 'ta';
-  useEffect(() => {
-    if (isTamil) void scriptFonts.loadTamilFont();
-  }, [isTamil]);
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>

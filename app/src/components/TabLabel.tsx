@@ -1,6 +1,6 @@
 // A bottom-tab label that shrinks to fit its tab on one line, so long (Tamil) labels never run
 // into their neighbours on a narrow phone.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -9,6 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import { scriptFonts } from '../platform/scriptFonts';
 
 const LABEL_FONT_SIZE = 12;
 const SMALLEST_LABEL_FONT_SIZE = 9;
@@ -33,16 +35,27 @@ export function TabLabel({
   readonly tabCount: number;
 }) {
   const { width } = useWindowDimensions();
-  // The label's width at the full size, measured once it has been drawn.
-  const [measured, setMeasured] = useState({ label, width: 0 });
-  const naturalWidth = measured.label === label ? measured.width : 0;
+  // The label's width at the full size, measured once it has been drawn, and again once a font
+  // arrives (a Tamil label first drawn in a fallback font is narrower than in its own): a new font
+  // draws the label afresh, which measures it again.
+  const [fontsVersion, setFontsVersion] = useState(0);
+  useEffect(() => {
+    if (!isWeb) return;
+    return scriptFonts.onFacesLoaded(() => setFontsVersion((version) => version + 1));
+  }, []);
+  const [measured, setMeasured] = useState({ label, fontsVersion, width: 0 });
+  const naturalWidth =
+    measured.label === label && measured.fontsVersion === fontsVersion ? measured.width : 0;
   const fontSize = tabLabelFontSize(naturalWidth, width / tabCount);
   const onLayout = (event: LayoutChangeEvent) => {
     const drawn = event.nativeEvent.layout.width;
-    if (drawn > 0) setMeasured({ label, width: (drawn * LABEL_FONT_SIZE) / fontSize });
+    if (drawn > 0) {
+      setMeasured({ label, fontsVersion, width: (drawn * LABEL_FONT_SIZE) / fontSize });
+    }
   };
   return (
     <Text
+      key={fontsVersion}
       variant="labelMedium"
       // Android shrinks a one-line text by itself; a browser is measured and sized here.
       numberOfLines={isWeb ? undefined : 1}

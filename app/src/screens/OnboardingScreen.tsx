@@ -1,6 +1,6 @@
 // First start: the user picks a language and a home market, may allow notifications, and
 // Continue hands both choices to the store, which then shows the tabs.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +12,6 @@ import { SegmentedChoice, type Segment } from '../components/SegmentedChoice';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useStoreOperations } from '../hooks/useStore';
 import { useAppLocalizations } from '../l10n/appLocalizations';
-import { scriptFonts } from '../platform/scriptFonts';
 import { DEFAULT_HOME_MARKET, HOME_MARKETS, homeMarketLabel } from '../models/homeMarkets';
 import { radius, spacing } from '../theme/spacing';
 import { AppIcon } from '../components/icons/AppIcon';
@@ -33,11 +32,6 @@ export function OnboardingScreen() {
   const [countryCode, setCountryCode] = useState<string>(DEFAULT_HOME_MARKET.code);
   const isMounted = useIsMounted();
   const isContinuing = useRef(false);
-
-  // The language choice always shows Tamil text, whatever the language in effect.
-  useEffect(() => {
-    void scriptFonts.loadTamilFont();
-  }, []);
 
   const onContinue = useCallback(async () => {
     // A second tap while the first one waits would register the device twice.

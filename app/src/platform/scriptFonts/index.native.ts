@@ -2,5 +2,6 @@
 import type { ScriptFontsBridge } from './types';
 
 export const scriptFonts = {
-  loadTamilFont: async () => {},
+  registerFaces: () => {},
+  onFacesLoaded: () => () => {},
 } satisfies ScriptFontsBridge;

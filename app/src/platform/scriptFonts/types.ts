@@ -2,8 +2,13 @@
 
 export type ScriptFontsBridge = {
   /**
-   * Makes sure the Tamil face is available before Tamil text is drawn. Resolves once it is (or at
-   * once where the platform has its own); never rejects: without it the platform's fallback draws.
+   * Makes the app's own faces known to the platform before the first frame, without fetching
+   * them: a face is fetched only once text in its script is drawn. Never throws.
    */
-  readonly loadTamilFont: () => Promise<void>;
+  readonly registerFaces: () => void;
+  /**
+   * Calls `listener` whenever faces have finished arriving, so text measured before them can be
+   * measured again; returns the call that stops listening.
+   */
+  readonly onFacesLoaded: (listener: () => void) => () => void;
 };
