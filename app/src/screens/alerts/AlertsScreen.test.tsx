@@ -10,18 +10,8 @@ import {
   startRateService,
   startedStore,
 } from '../../../test/ui/fixtures';
+import { alertJson } from '../../../test/alerts';
 import { AlertsScreen } from './AlertsScreen';
-
-const alertJson = (fields: Record<string, unknown>) => ({
-  id: 'a1',
-  assetId: 'gold22k',
-  assetLabel: '22K Gold (916)',
-  currency: 'INR',
-  condition: 'above',
-  targetValue: 7450,
-  paused: false,
-  ...fields,
-});
 
 let server: StubServer;
 

@@ -1,6 +1,7 @@
 import { en } from '../../l10n/en';
 import { ta } from '../../l10n/ta';
 import { PriceAlertRule, RateSnapshot } from '../../models';
+import { alertJson } from '../../../test/alerts';
 import { marketJson, snapshotJson } from '../../../test/snapshots';
 import {
   addAlertValues,
@@ -11,16 +12,7 @@ import {
 } from './alertValues';
 
 const rule = (fields: Partial<ConstructorParameters<typeof PriceAlertRule>[0]>) =>
-  new PriceAlertRule({
-    id: 'a1',
-    assetId: 'gold22k',
-    assetLabel: '22K Gold (916)',
-    currency: 'INR',
-    condition: 'above',
-    targetValue: 7450,
-    paused: false,
-    ...fields,
-  });
+  new PriceAlertRule(alertJson(fields));
 
 function view(
   snapshot: Record<string, unknown> | null,
