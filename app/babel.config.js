@@ -29,6 +29,10 @@ module.exports = function (api) {
   api.cache.using(() => isTest);
   return {
     presets: ['babel-preset-expo'],
-    plugins: isTest ? [requireDynamicImports] : [],
+    // Outside tests, imports from Paper's index become imports of the components used, so the
+    // start-up bundle neither carries nor runs the rest of the library.
+    plugins: isTest
+      ? [requireDynamicImports]
+      : [['react-native-paper/babel', { mappings: require.resolve('./paperImports') }]],
   };
 };
