@@ -13,14 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, useColorScheme } from 'react-native';
-import {
-  Appbar,
-  BottomNavigation,
-  PaperProvider,
-  TouchableRipple,
-  useTheme,
-  type TouchableRippleProps,
-} from 'react-native-paper';
+import { IconButton, PaperProvider, useTheme } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -30,8 +23,9 @@ import {
 import { DialogHostProvider } from './components/dialogs/DialogHost';
 import { paperIcon } from './components/icons/AppIcon';
 import { MessengerProvider, useMessenger } from './components/Messenger';
+import { NavigationBar } from './components/NavigationBar';
+import { TopAppBar } from './components/TopAppBar';
 import { UpdatePromptProvider, useUpdatePrompt } from './components/update/useUpdatePrompt';
-import { TabLabel } from './components/TabLabel';
 import { WebDocument } from './components/WebDocument';
 import { useIsFirstPageDrawn } from './hooks/useIsFirstPageDrawn';
 import { StoreProvider, useStoreValue } from './hooks/useStore';
@@ -209,22 +203,7 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
     settings: texts.tabSettings,
     calculator: texts.tabCalculator,
   };
-  const navigationState = {
-    index: tabIndex,
-    routes: tabs.map((tab) => ({
-      key: tab.key,
-      title: titles[tab.key],
-      accessibilityLabel: titles[tab.key],
-      focusedIcon: tab.icon,
-    })),
-  };
-  const onTabPress = useCallback(
-    ({ route }: { route: { key: string } }) => {
-      const index = tabs.findIndex((tab) => tab.key === route.key);
-      if (index >= 0) onTabIndexChange(index);
-    },
-    [onTabIndexChange],
-  );
+  const navigationTabs = tabs.map((tab) => ({ ...tab, title: titles[tab.key] }));
 
   const isFirstPageDrawn = useIsFirstPageDrawn();
   const onCheckForUpdate = useCallback(
@@ -241,10 +220,9 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
   return (
     <RatesRefreshProvider>
       <View style={[styles.main, { backgroundColor: theme.colors.background }]}>
-        <Appbar.Header mode="small">
-          <Appbar.Content title={texts.appTitle} />
+        <TopAppBar title={texts.appTitle}>
           {Platform.OS === 'web' && <WebRefreshAction label={texts.refreshRates} />}
-        </Appbar.Header>
+        </TopAppBar>
         <View style={styles.main}>
           {tabs.map((tab, index) => (
             <View
@@ -263,15 +241,11 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
           ))}
         </View>
         <View onLayout={(event) => messenger.setBottomInset(event.nativeEvent.layout.height)}>
-          <BottomNavigation.Bar
+          <NavigationBar
             testID="tab-bar"
-            navigationState={navigationState}
-            onTabPress={onTabPress}
-            shifting={false}
-            renderTouchable={renderTab}
-            renderLabel={({ route, color }) => (
-              <TabLabel label={route.title ?? ''} color={color} tabCount={tabs.length} />
-            )}
+            tabs={navigationTabs}
+            selectedIndex={tabIndex}
+            onSelect={onTabIndexChange}
           />
         </View>
       </View>
@@ -285,26 +259,16 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
  */
 function WebRefreshAction({ label }: { readonly label: string }) {
   const { isRefreshing, refresh } = useRatesRefresh();
+  const theme = useTheme();
   return (
-    <Appbar.Action
+    <IconButton
       testID="web-refresh"
       icon="refresh"
+      size={24}
+      iconColor={theme.colors.onSurfaceVariant}
       accessibilityLabel={label}
       disabled={isRefreshing}
       onPress={() => void refresh()}
-    />
-  );
-}
-
-// Paper marks tabs as plain buttons on iOS; the app's platforms (Android, web) know real tabs.
-function renderTab({ key, ...props }: TouchableRippleProps & { key: string }) {
-  // Browsers read the selection from aria-selected; accessibilityState reaches only Android.
-  return (
-    <TouchableRipple
-      key={key}
-      {...props}
-      accessibilityRole="tab"
-      aria-selected={props.accessibilityState?.selected === true}
     />
   );
 }

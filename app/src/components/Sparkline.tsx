@@ -1,6 +1,7 @@
 // The small trend line of a rate card: one straight-segment line scaled to the data's range,
 // with no dots, grid, axes or touch handling.
-import { View } from 'react-native';
+import { createElement } from 'react';
+import { Platform, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
 import type { Spot } from '../format/spots';
@@ -63,16 +64,32 @@ export function Sparkline({
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Svg width={width} height={height}>
-        <Polyline
-          points={points}
-          fill="none"
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinejoin="round"
-          strokeLinecap="round"
-        />
-      </Svg>
+      {Platform.OS === 'web' ? (
+        // A plain <svg> in a browser: the vector library's web layer only adds work.
+        createElement(
+          'svg',
+          { width, height, 'aria-hidden': true, style: { display: 'block' } },
+          createElement('polyline', {
+            points,
+            fill: 'none',
+            stroke: color,
+            strokeWidth,
+            strokeLinejoin: 'round',
+            strokeLinecap: 'round',
+          }),
+        )
+      ) : (
+        <Svg width={width} height={height}>
+          <Polyline
+            points={points}
+            fill="none"
+            stroke={color}
+            strokeWidth={strokeWidth}
+            strokeLinejoin="round"
+            strokeLinecap="round"
+          />
+        </Svg>
+      )}
     </View>
   );
 }

@@ -1,9 +1,10 @@
 // The large 22K card of the Rates tab: dark with gold accents, the whole card one tap target, an
 // optional share button in its title row, and a value that shrinks to stay on one line.
 import { useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton, Surface, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { StateLayer } from '../../components/StateLayer';
 import { chipPercent } from '../../format/percent';
 import { fixedTexts } from '../../l10n/fixedTexts';
 import type { MarketQuote } from '../../models';
@@ -43,57 +44,58 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
   const onValueLayout = (event: LayoutChangeEvent) => setValueWidth(event.nativeEvent.layout.width);
 
   return (
-    <Surface elevation={2} style={styles.hero}>
-      <TouchableRipple
+    <View style={styles.hero}>
+      <Pressable
         testID="hero-card"
         onPress={onTap}
-        accessible
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${value}, ${chip}`}
-        rippleColor="rgba(245, 196, 81, 0.2)"
-        style={styles.inner}
-        borderless
+        android_ripple={{ color: HERO_RIPPLE, foreground: true }}
+        style={styles.content}
       >
-        <View style={styles.content}>
-          <Text
-            variant="titleSmall"
-            style={[styles.title, onShare !== undefined && styles.titleBesideShare]}
-          >{`${title} · ${market.currency} / g`}</Text>
-          <View onLayout={onValueLayout}>
-            <CrossFadeText
-              text={value}
-              numberOfLines={1}
-              style={[styles.value, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
-              testID="hero-value"
-            />
-          </View>
-          <View style={styles.footer}>
-            <View
-              style={[
-                styles.chip,
-                {
-                  backgroundColor: isUp
-                    ? rateColors.chipUpBackground
-                    : rateColors.chipDownBackground,
-                },
-              ]}
-            >
-              <Text
-                variant="labelLarge"
+        {(state) => (
+          <>
+            <StateLayer state={state} color={rateColors.heroGold} />
+            <Text
+              variant="titleSmall"
+              style={[styles.title, onShare !== undefined && styles.titleBesideShare]}
+            >{`${title} · ${market.currency} / g`}</Text>
+            <View onLayout={onValueLayout}>
+              <CrossFadeText
+                text={value}
+                numberOfLines={1}
+                style={[styles.value, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
+                testID="hero-value"
+              />
+            </View>
+            <View style={styles.footer}>
+              <View
                 style={[
-                  styles.tabular,
-                  { color: isUp ? rateColors.chipUpText : rateColors.chipDownText },
+                  styles.chip,
+                  {
+                    backgroundColor: isUp
+                      ? rateColors.chipUpBackground
+                      : rateColors.chipDownBackground,
+                  },
                 ]}
               >
-                {chip}
+                <Text
+                  variant="labelLarge"
+                  style={[
+                    styles.tabular,
+                    { color: isUp ? rateColors.chipUpText : rateColors.chipDownText },
+                  ]}
+                >
+                  {chip}
+                </Text>
+              </View>
+              <Text variant="bodySmall" style={styles.updated}>
+                {fixedTexts.heroUpdated(updated)}
               </Text>
             </View>
-            <Text variant="bodySmall" style={styles.updated}>
-              {fixedTexts.heroUpdated(updated)}
-            </Text>
-          </View>
-        </View>
-      </TouchableRipple>
+          </>
+        )}
+      </Pressable>
       {onShare !== undefined && (
         // Beside the card's tap target rather than inside it: one control inside another is
         // neither a valid page nor clear to a screen reader.
@@ -111,7 +113,7 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
           </ShareTooltip>
         </View>
       )}
-    </Surface>
+    </View>
   );
 }
 
@@ -125,6 +127,8 @@ function ShareTooltip({ children }: { readonly children: ReactElement }) {
 }
 
 const SHARE_SIZE = 40;
+// The gold of the title at a fifth, for Android's press ripple on the dark card.
+const HERO_RIPPLE = 'rgba(245, 196, 81, 0.2)';
 
 const styles = StyleSheet.create({
   hero: {
@@ -132,9 +136,13 @@ const styles = StyleSheet.create({
     backgroundColor: rateColors.heroBackground,
     borderWidth: 1,
     borderColor: rateColors.heroBorder,
+    // Material's second elevation level, as Paper draws it on each platform.
+    ...Platform.select({
+      web: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
+      default: { elevation: 6 },
+    }),
   },
-  inner: { borderRadius: radius.xl },
-  content: { padding: spacing.xl, gap: spacing.sm },
+  content: { padding: spacing.xl, gap: spacing.sm, borderRadius: radius.xl, overflow: 'hidden' },
   title: { color: rateColors.heroGold },
   titleBesideShare: { paddingRight: SHARE_SIZE - spacing.sm },
   value: {

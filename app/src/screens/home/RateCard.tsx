@@ -1,10 +1,11 @@
 // One outlined row card of the Rates tab: title and subtitle, the trend line, the value with its
 // change; the whole card opens the asset's history.
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { Sparkline } from '../../components/Sparkline';
+import { StateLayer, rippleColor } from '../../components/StateLayer';
 import { changeDirection, changePercent } from '../../format/percent';
 import type { Spot } from '../../format/spots';
 import { fixedTexts } from '../../l10n/fixedTexts';
@@ -57,24 +58,21 @@ export function RateCard({
         ? theme.colors.error
         : theme.colors.onSurfaceVariant;
   return (
-    <Surface
-      mode="flat"
+    <Pressable
+      testID="rate-card"
+      onPress={onTap}
       onLayout={onLayout}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${value}, ${change}`}
+      android_ripple={{ color: rippleColor(theme.colors.onSurface), foreground: true }}
       style={[
         styles.card,
         { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
       ]}
     >
-      <TouchableRipple
-        testID="rate-card"
-        onPress={onTap}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, ${value}, ${change}`}
-        style={styles.inner}
-        borderless
-      >
-        <View style={styles.content}>
+      {(state) => (
+        <>
+          <StateLayer state={state} color={theme.colors.onSurface} />
           {isCompact && (
             <Text variant="titleSmall" numberOfLines={1} style={styles.bold}>
               {unbroken(title)}
@@ -117,16 +115,21 @@ export function RateCard({
               </View>
             </View>
           </View>
-        </View>
-      </TouchableRipple>
-    </Surface>
+        </>
+      )}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radius.lg, borderWidth: 1 },
-  inner: { borderRadius: radius.lg },
-  content: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.xs },
+  card: {
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.xs,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   titles: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },

@@ -1,0 +1,109 @@
+// The bottom navigation bar: one tab per page, each an icon over its label, the selected one's
+// icon on a pill. Drawn from plain views: one icon and one label per tab, nothing animated, so
+// the bar costs the first page little.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppIcon } from './icons/AppIcon';
+import { StateLayer, rippleColor } from './StateLayer';
+import { TabLabel } from './TabLabel';
+
+export type NavigationBarTab = {
+  readonly key: string;
+  readonly title: string;
+  readonly icon: string;
+};
+
+export type NavigationBarProps = {
+  readonly tabs: readonly NavigationBarTab[];
+  readonly selectedIndex: number;
+  readonly onSelect: (index: number) => void;
+  readonly testID?: string;
+};
+
+export function NavigationBar({ tabs, selectedIndex, onSelect, testID }: NavigationBarProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.elevation.level2,
+          paddingBottom: insets.bottom,
+          paddingHorizontal: Math.max(insets.left, insets.right),
+        },
+      ]}
+    >
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {tabs.map((tab, index) => (
+          <NavigationTab
+            key={tab.key}
+            tab={tab}
+            isSelected={index === selectedIndex}
+            tabCount={tabs.length}
+            onPress={() => onSelect(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type NavigationTabProps = {
+  readonly tab: NavigationBarTab;
+  readonly isSelected: boolean;
+  readonly tabCount: number;
+  readonly onPress: () => void;
+};
+
+function NavigationTab({ tab, isSelected, tabCount, onPress }: NavigationTabProps) {
+  const theme = useTheme();
+  const iconColor = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  const labelColor = isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      testID={`tab-${tab.key}`}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.title}
+      accessibilityState={{ selected: isSelected }}
+      // Browsers read the selection from aria-selected; accessibilityState reaches only Android.
+      aria-selected={isSelected}
+      onPress={onPress}
+      android_ripple={{ color: rippleColor(theme.colors.onSurface), borderless: true, radius: 32 }}
+      style={styles.tab}
+    >
+      {(state) => (
+        <>
+          <View
+            style={[
+              styles.pill,
+              isSelected && { backgroundColor: theme.colors.secondaryContainer },
+            ]}
+          >
+            <StateLayer state={state} color={theme.colors.onSurface} />
+            <AppIcon name={tab.icon} size={24} color={iconColor} />
+          </View>
+          <TabLabel label={tab.title} color={labelColor} tabCount={tabCount} />
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+// Material 3's navigation bar: 80 high, a 64 × 32 pill, 4 between pill and label.
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  tabs: { flexDirection: 'row', width: '100%' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
+  pill: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});
