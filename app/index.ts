@@ -4,10 +4,13 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { PelnoAlertApp } from './src/main';
+import { appLifecycle } from './src/platform/appLifecycle';
 import { registerHomeWidgetTask } from './src/platform/homeWidget';
 import { AppState } from './src/services/appState';
 
-const store = new AppState();
+// With rates in the cache, the refresh waits until they are drawn: that page is what a returning
+// user is waiting for, and the network answer comes soon after.
+const store = new AppState({ cachedRatesShown: appLifecycle.afterNextPaint });
 store.hydrate().catch((error: unknown) => {
   // The store reports its own failures; anything reaching here is a bug worth seeing in the log.
   console.error('Starting the store failed', error);

@@ -129,6 +129,21 @@ async function open(browser: Browser, variant: Variant): Promise<OpenVariant> {
   return { variant, page };
 }
 
+// Resolves once the page has been idle for three long idle periods in a row: the next variant is
+// loaded on a quiet machine, not beside this one's work after its first paint.
+const UNTIL_IDLE = `new Promise((resolve) => {
+  let quiet = 0;
+  const next = () => requestIdleCallback((deadline) => {
+    quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+    if (quiet >= 3) resolve(undefined); else next();
+  }, { timeout: 5000 });
+  next();
+})`;
+
+async function untilIdle(page: Page): Promise<void> {
+  await page.evaluate(UNTIL_IDLE);
+}
+
 async function markerTime(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => (window as unknown as { __markerAt?: number }).__markerAt,
@@ -258,6 +273,7 @@ async function main() {
     for (const { page, variant } of pages) {
       await page.goto(variant.url); // fills the HTTP cache, as for a returning visitor
       await markerTime(page);
+      await untilIdle(page);
     }
     const times = new Map<string, number[]>(variants.map((variant) => [variant.name, []]));
     for (let round = 0; round < ROUNDS; round++) {
@@ -265,6 +281,7 @@ async function main() {
       for (const { page, variant } of order) {
         await page.reload();
         times.get(variant.name)?.push(await markerTime(page));
+        await untilIdle(page);
       }
     }
 

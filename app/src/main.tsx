@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, useColorScheme } from 'react-native';
-import { IconButton, PaperProvider, useTheme } from 'react-native-paper';
+import { PaperProvider, useTheme } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -22,6 +22,7 @@ import {
 
 import { DialogHostProvider } from './components/dialogs/DialogHost';
 import { paperIcon } from './components/icons/AppIcon';
+import { IconAction } from './components/IconAction';
 import { MessengerProvider, useMessenger } from './components/Messenger';
 import { NavigationBar } from './components/NavigationBar';
 import { TopAppBar } from './components/TopAppBar';
@@ -261,11 +262,10 @@ function WebRefreshAction({ label }: { readonly label: string }) {
   const { isRefreshing, refresh } = useRatesRefresh();
   const theme = useTheme();
   return (
-    <IconButton
+    <IconAction
       testID="web-refresh"
       icon="refresh"
-      size={24}
-      iconColor={theme.colors.onSurfaceVariant}
+      color={theme.colors.onSurfaceVariant}
       accessibilityLabel={label}
       disabled={isRefreshing}
       onPress={() => void refresh()}

@@ -34,15 +34,18 @@ export function MessengerProvider({ children }: { readonly children?: ReactNode 
     <MessengerContext.Provider value={messenger}>
       <View style={styles.root}>
         {children}
-        <Snackbar
-          key={message.id}
-          visible={message.visible}
-          onDismiss={onDismiss}
-          duration={MESSAGE_DURATION_MS}
-          wrapperStyle={{ bottom: bottomInset }}
-        >
-          {message.text}
-        </Snackbar>
+        {/* No snack bar at all until the first message: the first page does not wait for it. */}
+        {message.id > 0 && (
+          <Snackbar
+            key={message.id}
+            visible={message.visible}
+            onDismiss={onDismiss}
+            duration={MESSAGE_DURATION_MS}
+            wrapperStyle={{ bottom: bottomInset }}
+          >
+            {message.text}
+          </Snackbar>
+        )}
       </View>
     </MessengerContext.Provider>
   );

@@ -23,6 +23,7 @@ type Options = {
   baseUrl?: string;
   permission?: () => Promise<boolean | null>;
   timeoutMs?: number;
+  cachedRatesShown?: () => Promise<void>;
 };
 
 function makeStore(options: Options = {}) {
@@ -42,6 +43,7 @@ function makeStore(options: Options = {}) {
     preferences,
     homeWidget,
     newUuid: () => DEVICE,
+    cachedRatesShown: options.cachedRatesShown,
     notificationPermission: {
       hasPostNotifications: permission,
       requestPostNotifications: permission,
@@ -185,6 +187,26 @@ describe('hydrate', () => {
     expect(store.brief).toBeNull();
     expect(store.loading).toBe(false);
     expect(homeWidget.values.get('updated')).toBe('2026-12-19T09:30:00Z');
+  });
+  test.each([
+    ['with cached rates, the refresh starts once they are shown', true],
+    ['without cached rates, the refresh starts at once', false],
+  ])('%s', async (_name, isCached) => {
+    serveAll();
+    let show = () => {};
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    const { store } = makeStore({
+      initial: onboarded(isCached ? { [SNAPSHOT_CACHE_KEY]: snapshotText() } : {}),
+      cachedRatesShown: () => shown,
+    });
+    const hydrated = store.hydrate();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.loaded).toBe(true);
+    expect(paths().includes('GET /api/v1/rates/snapshot')).toBe(!isCached);
+    show();
+    await hydrated;
+    expect(paths()[0]).toBe('GET /api/v1/rates/snapshot');
+    expect(store.snapshot?.fromCache).toBe(false);
   });
 });
 

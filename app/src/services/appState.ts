@@ -44,6 +44,11 @@ export type AppStateDependencies = {
   readonly homeWidget?: HomeWidgetBridge;
   readonly notificationPermission?: NotificationPermissionBridge;
   readonly newUuid?: () => string;
+  /**
+   * Resolves once the cached rates are on screen: a start with cached rates refreshes them after
+   * that, so the first page is drawn before any network work begins. At once by default.
+   */
+  readonly cachedRatesShown?: () => Promise<void>;
 };
 
 /** Values not given stay as they are. */
@@ -88,6 +93,7 @@ export class AppState {
   private readonly homeWidget: HomeWidgetBridge;
   private readonly notificationPermission: NotificationPermissionBridge;
   private readonly createUuid: () => string;
+  private readonly cachedRatesShown: () => Promise<void>;
 
   constructor(dependencies: AppStateDependencies = {}) {
     this.preferences = dependencies.preferences ?? devicePreferences();
@@ -96,6 +102,7 @@ export class AppState {
     this.notificationPermission =
       dependencies.notificationPermission ?? createNotificationPermissionBridge();
     this.createUuid = dependencies.newUuid ?? newUuid;
+    this.cachedRatesShown = dependencies.cachedRatesShown ?? (() => Promise.resolve());
   }
 
   get loaded() {
@@ -233,6 +240,7 @@ export class AppState {
     this.notify();
 
     if (!this._onboarded) return;
+    if (this._snapshot !== null) await this.cachedRatesShown();
     // A registration that never got through is tried again, beside the refresh, never before it.
     await Promise.all([registered ? undefined : this.registerDevice(), this.refreshAll()]);
   }

@@ -38,6 +38,7 @@ function testLifecycle() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    afterNextPaint: () => Promise.resolve(),
   };
   return { lifecycle, resume: () => act(() => listeners.forEach((listener) => listener())) };
 }

@@ -2,6 +2,7 @@
 // is a return to the foreground.
 import { AppState as ReactNativeAppState, type AppStateStatus } from 'react-native';
 
+import { afterNextPaint } from './nextPaint';
 import type { AppLifecycleBridge } from './types';
 
 export type { AppLifecycleBridge } from './types';
@@ -15,4 +16,5 @@ export const appLifecycle = {
     });
     return () => subscription.remove();
   },
+  afterNextPaint,
 } satisfies AppLifecycleBridge;

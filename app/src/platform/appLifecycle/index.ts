@@ -1,4 +1,5 @@
 // Web and test lifecycle: the page becoming visible again counts as a return to the foreground.
+import { afterNextPaint } from './nextPaint';
 import type { AppLifecycleBridge } from './types';
 
 export type { AppLifecycleBridge } from './types';
@@ -13,4 +14,5 @@ export const appLifecycle = {
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   },
+  afterNextPaint,
 } satisfies AppLifecycleBridge;

@@ -2,8 +2,9 @@
 // optional share button in its title row, and a value that shrinks to stay on one line.
 import { useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text, Tooltip } from 'react-native-paper';
 
+import { IconAction } from '../../components/IconAction';
 import { StateLayer } from '../../components/StateLayer';
 import { chipPercent } from '../../format/percent';
 import { fixedTexts } from '../../l10n/fixedTexts';
@@ -101,10 +102,10 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
         // neither a valid page nor clear to a screen reader.
         <View style={styles.share}>
           <ShareTooltip>
-            <IconButton
+            <IconAction
               testID="share-rate-card"
               icon="share-variant"
-              iconColor={rateColors.heroGold}
+              color={rateColors.heroGold}
               size={20}
               onPress={onShare}
               accessibilityLabel={fixedTexts.shareRateCard}
