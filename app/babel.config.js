@@ -28,7 +28,9 @@ module.exports = function (api) {
   const isTest = api.env('test');
   api.cache.using(() => isTest);
   return {
-    presets: ['babel-preset-expo'],
+    // Outside tests, a package is loaded when the module importing it first uses it, not when that
+    // module loads: the first page then runs only the code it draws with.
+    presets: [['babel-preset-expo', isTest ? {} : { lazyImports: true }]],
     // Outside tests, imports from Paper's index become imports of the components used, so the
     // start-up bundle neither carries nor runs the rest of the library.
     plugins: isTest

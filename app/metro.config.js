@@ -22,9 +22,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // Modules run when first used rather than all at start, as in React Native's own template: the
-// first page no longer waits for code that only later pages need.
+// first page no longer waits for code that only later pages need. Babel (not Metro) turns the
+// imports into requires, in the form Metro can move to their first use; Metro's own import
+// transform leaves default imports (every React Native for Web component) at the module's top.
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
 module.exports = config;
