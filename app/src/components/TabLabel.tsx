@@ -8,7 +8,8 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+
+import { AppText } from './AppText';
 
 import { scriptFonts } from '../platform/scriptFonts';
 
@@ -54,7 +55,7 @@ export function TabLabel({
     }
   };
   return (
-    <Text
+    <AppText
       key={fontsVersion}
       variant="labelMedium"
       // Android shrinks a one-line text by itself; a browser is measured and sized here.
@@ -65,7 +66,7 @@ export function TabLabel({
       style={[styles.label, isWeb && noWrap, { color, fontSize, lineHeight: LABEL_FONT_SIZE + 4 }]}
     >
       {label}
-    </Text>
+    </AppText>
   );
 }
 

@@ -2,7 +2,9 @@
 // optional share button in its title row, and a value that shrinks to stay on one line.
 import { useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
+
+import { AppText } from '../../components/AppText';
 
 import { IconAction } from '../../components/IconAction';
 import { StateLayer } from '../../components/StateLayer';
@@ -57,10 +59,10 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
         {(state) => (
           <>
             <StateLayer state={state} color={rateColors.heroGold} />
-            <Text
+            <AppText
               variant="titleSmall"
               style={[styles.title, onShare !== undefined && styles.titleBesideShare]}
-            >{`${title} · ${market.currency} / g`}</Text>
+            >{`${title} · ${market.currency} / g`}</AppText>
             <View onLayout={onValueLayout}>
               <CrossFadeText
                 text={value}
@@ -80,7 +82,7 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
                   },
                 ]}
               >
-                <Text
+                <AppText
                   variant="labelLarge"
                   style={[
                     styles.tabular,
@@ -88,11 +90,11 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
                   ]}
                 >
                   {chip}
-                </Text>
+                </AppText>
               </View>
-              <Text variant="bodySmall" style={styles.updated}>
+              <AppText variant="bodySmall" style={styles.updated}>
                 {fixedTexts.heroUpdated(updated)}
-              </Text>
+              </AppText>
             </View>
           </>
         )}

@@ -4,7 +4,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from 'react-native-paper';
+
+import { AppText } from '../../components/AppText';
 
 import { Heading } from '../../components/Heading';
 import { PageContainer } from '../../components/PageContainer';
@@ -76,10 +78,10 @@ export function HomeScreen() {
             style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
           >
             <AppIcon name="cloud-off-outline" size={20} color={theme.colors.onErrorContainer} />
-            <Text
+            <AppText
               variant="bodyMedium"
               style={[styles.flex, { color: theme.colors.onErrorContainer }]}
-            >{`${texts.offlineBanner} · ${snapshot.updatedAt}`}</Text>
+            >{`${texts.offlineBanner} · ${snapshot.updatedAt}`}</AppText>
           </Surface>
         )}
 
@@ -92,11 +94,11 @@ export function HomeScreen() {
             <Heading variant="titleMedium" style={styles.bold}>
               {texts.dailyBriefTitle}
             </Heading>
-            <Text variant="labelSmall" style={{ color: muted }}>
+            <AppText variant="labelSmall" style={{ color: muted }}>
               {texts.informationalOnly}
-            </Text>
+            </AppText>
             {brief.lines.map((line, index) => (
-              <Text key={index} variant="bodyMedium">{`• ${line}`}</Text>
+              <AppText key={index} variant="bodyMedium">{`• ${line}`}</AppText>
             ))}
           </Surface>
         )}
@@ -109,14 +111,14 @@ export function HomeScreen() {
             testID="market-pill"
             style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}
           >
-            <Text
+            <AppText
               variant="labelLarge"
               numberOfLines={1}
               ellipsizeMode="tail"
               style={{ color: theme.colors.onPrimaryContainer }}
             >
               {marketPillText(market, store.language)}
-            </Text>
+            </AppText>
           </View>
         )}
 
@@ -161,17 +163,17 @@ export function HomeScreen() {
           })}
 
         {snapshot !== null && (
-          <Text
+          <AppText
             testID="rate-updated-at"
             variant="bodySmall"
             style={[styles.centred, { color: muted }]}
           >
             {fixedTexts.rateUpdatedAt(_updatedAt(snapshot.updatedAt))}
-          </Text>
+          </AppText>
         )}
-        <Text variant="bodySmall" style={[styles.centred, { color: muted }]}>
+        <AppText variant="bodySmall" style={[styles.centred, { color: muted }]}>
           {texts.disclaimer}
-        </Text>
+        </AppText>
       </PageContainer>
     </ScrollView>
   );
@@ -214,9 +216,9 @@ function MetalsSection({
         style={[styles.comingSoon, { backgroundColor: theme.colors.surfaceVariant }]}
       >
         <AppIcon name="clock-outline" size={22} color={theme.colors.onSurfaceVariant} />
-        <Text variant="bodyLarge" style={styles.flex}>
+        <AppText variant="bodyLarge" style={styles.flex}>
           {texts.goldComingSoon}
-        </Text>
+        </AppText>
       </Surface>
     );
   }

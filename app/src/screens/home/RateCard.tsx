@@ -2,7 +2,9 @@
 // change; the whole card opens the asset's history.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { AppText } from '../../components/AppText';
 
 import { Sparkline } from '../../components/Sparkline';
 import { StateLayer, rippleColor } from '../../components/StateLayer';
@@ -74,34 +76,34 @@ export function RateCard({
         <>
           <StateLayer state={state} color={theme.colors.onSurface} />
           {isCompact && (
-            <Text variant="titleSmall" numberOfLines={1} style={styles.bold}>
+            <AppText variant="titleSmall" numberOfLines={1} style={styles.bold}>
               {unbroken(title)}
-            </Text>
+            </AppText>
           )}
           <View style={styles.row}>
             <View style={styles.titles}>
               {!isCompact && (
-                <Text variant="titleSmall" style={styles.bold}>
+                <AppText variant="titleSmall" style={styles.bold}>
                   {title}
-                </Text>
+                </AppText>
               )}
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              <AppText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
                 {subtitle}
-              </Text>
+              </AppText>
             </View>
             {spots.length >= 2 ? (
               <Sparkline spots={spots} color={accent} testID="sparkline" />
             ) : (
               <View style={styles.collecting}>
-                <Text style={[styles.collectingText, { color: theme.colors.onSurfaceVariant }]}>
+                <AppText style={[styles.collectingText, { color: theme.colors.onSurfaceVariant }]}>
                   {fixedTexts.collectingData}
-                </Text>
+                </AppText>
               </View>
             )}
             <View style={styles.values}>
-              <Text variant="titleSmall" numberOfLines={1} style={[styles.bold, styles.tabular]}>
+              <AppText variant="titleSmall" numberOfLines={1} style={[styles.bold, styles.tabular]}>
                 {value}
-              </Text>
+              </AppText>
               <View style={styles.change}>
                 <AppIcon
                   testID={`change-${direction}`}
@@ -109,9 +111,9 @@ export function RateCard({
                   size={12}
                   color={changeColor}
                 />
-                <Text variant="labelMedium" style={[styles.tabular, { color: changeColor }]}>
+                <AppText variant="labelMedium" style={[styles.tabular, { color: changeColor }]}>
                   {change}
-                </Text>
+                </AppText>
               </View>
             </View>
           </View>
