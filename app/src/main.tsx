@@ -24,6 +24,7 @@ import { DialogHostProvider } from './components/dialogs/DialogHost';
 import { paperIcon } from './components/icons/AppIcon';
 import { IconAction } from './components/IconAction';
 import { MessengerProvider, useMessenger } from './components/Messenger';
+import { createPageStackNavigator } from './components/navigation/pageStack';
 import { NavigationBar } from './components/NavigationBar';
 import { TopAppBar } from './components/TopAppBar';
 import { UpdatePromptProvider, useUpdatePrompt } from './components/update/useUpdatePrompt';
@@ -45,7 +46,10 @@ import {
   navigationLightTheme,
 } from './theme';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack =
+  Platform.OS === 'web'
+    ? createPageStackNavigator<RootStackParamList>()
+    : createNativeStackNavigator<RootStackParamList>();
 
 // Only the Rates tab and onboarding are in the start-up bundle; the other tabs and the detail page
 // load after the first page is drawn.
