@@ -1,9 +1,11 @@
-// A text that cross-fades from its previous value whenever the value changes.
+// A text that cross-fades from its previous value whenever the value changes. Until the first
+// change it is plain text: the first page does not wait for the animation library.
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
   type TextProps,
@@ -21,20 +23,21 @@ export function CrossFadeText({ text, style, testID, numberOfLines }: CrossFadeT
   // The text the last fade started from; the outgoing layer shows it until the fade ends.
   const [previous, setPrevious] = useState<string | null>(null);
   const lastText = useRef(text);
-  // One animated value for the component's life, held as state so that rendering may read it.
-  const [progress] = useState(() => new Animated.Value(1));
-  const [fadeOut] = useState(() =>
-    progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-  );
+  // One animated value from the first change on: in a ref for the effects, in state for rendering.
+  const fadeRef = useRef<Fade | null>(null);
+  const [fade, setFade] = useState<Fade | null>(null);
 
   // Before paint, so the new text never flashes at full strength over the old one.
   useLayoutEffect(() => {
     if (lastText.current === text) return;
     const outgoing = lastText.current;
     lastText.current = text;
-    progress.setValue(0);
+    const current = fadeRef.current ?? newFade();
+    fadeRef.current = current;
+    setFade(current);
+    current.progress.setValue(0);
     setPrevious(outgoing);
-    const animation = Animated.timing(progress, {
+    const animation = Animated.timing(current.progress, {
       toValue: 1,
       duration: CROSS_FADE_MS,
       useNativeDriver: Platform.OS !== 'web',
@@ -44,8 +47,18 @@ export function CrossFadeText({ text, style, testID, numberOfLines }: CrossFadeT
     });
     // A newer text stops this fade and starts its own from the text now shown.
     return () => animation.stop();
-  }, [text, progress]);
+  }, [text]);
 
+  if (fade === null) {
+    return (
+      <View>
+        <Text testID={testID} numberOfLines={numberOfLines} style={style}>
+          {text}
+        </Text>
+      </View>
+    );
+  }
+  const { progress, fadeOut } = fade;
   return (
     <View>
       <Animated.Text
@@ -65,4 +78,14 @@ export function CrossFadeText({ text, style, testID, numberOfLines }: CrossFadeT
       )}
     </View>
   );
+}
+
+type Fade = {
+  readonly progress: Animated.Value;
+  readonly fadeOut: Animated.AnimatedInterpolation<number>;
+};
+
+function newFade(): Fade {
+  const progress = new Animated.Value(1);
+  return { progress, fadeOut: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) };
 }

@@ -244,7 +244,7 @@ describe('Rates tab', () => {
 });
 
 describe('the large card value', () => {
-  test('a new price cross-fades from the old text into the new one', async () => {
+  test('each new price cross-fades from the old text into the new one', async () => {
     let price = 7250.4;
     const server = await startRateService();
     servers.push(server);
@@ -267,6 +267,12 @@ describe('the large card value', () => {
     // The old value is still drawn over it, fading out.
     expect(heroTexts()).toEqual(['₹7,301', '₹7,250']);
     await waitFor(() => expect(heroTexts()).toEqual(['₹7,301']));
+
+    // A later change fades the same way.
+    price = 7350;
+    await act(() => store.refreshAll());
+    expect(heroTexts()).toEqual(['₹7,350', '₹7,301']);
+    await waitFor(() => expect(heroTexts()).toEqual(['₹7,350']));
   });
 });
 

@@ -4,7 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { AppText } from '../../components/AppText';
 
@@ -72,9 +72,8 @@ export function HomeScreen() {
     >
       <PageContainer style={styles.page}>
         {snapshot?.fromCache === true && (
-          <Surface
+          <View
             testID="offline-banner"
-            mode="flat"
             style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
           >
             <AppIcon name="cloud-off-outline" size={20} color={theme.colors.onErrorContainer} />
@@ -82,13 +81,12 @@ export function HomeScreen() {
               variant="bodyMedium"
               style={[styles.flex, { color: theme.colors.onErrorContainer }]}
             >{`${texts.offlineBanner} · ${snapshot.updatedAt}`}</AppText>
-          </Surface>
+          </View>
         )}
 
         {brief !== null && brief.lines.length > 0 && (
-          <Surface
+          <View
             testID="brief-card"
-            mode="flat"
             style={[styles.briefCard, { backgroundColor: theme.colors.secondaryContainer }]}
           >
             <Heading variant="titleMedium" style={styles.bold}>
@@ -100,7 +98,7 @@ export function HomeScreen() {
             {brief.lines.map((line, index) => (
               <AppText key={index} variant="bodyMedium">{`• ${line}`}</AppText>
             ))}
-          </Surface>
+          </View>
         )}
 
         <Heading variant="titleMedium" style={styles.sectionHeader}>
@@ -210,16 +208,15 @@ function MetalsSection({
   }
   if (body === 'comingSoon') {
     return (
-      <Surface
+      <View
         testID="gold-coming-soon"
-        mode="flat"
         style={[styles.comingSoon, { backgroundColor: theme.colors.surfaceVariant }]}
       >
         <AppIcon name="clock-outline" size={22} color={theme.colors.onSurfaceVariant} />
         <AppText variant="bodyLarge" style={styles.flex}>
           {texts.goldComingSoon}
         </AppText>
-      </Surface>
+      </View>
     );
   }
 
