@@ -16,7 +16,7 @@ import { en } from '../src/l10n/en';
 const WORK = join(APP_DIR, 'bench', '.work');
 const TEMPLATE = 'expo-template-blank-typescript@56.0.34';
 const THROTTLING = 4;
-const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 15);
+const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 25);
 const VIEWPORT = { width: 412, height: 915 };
 
 // The blank template's own text, drawn by both baselines.

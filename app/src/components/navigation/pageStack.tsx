@@ -25,24 +25,8 @@ type PageStackProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function PageStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: PageStackProps) {
-  const { state, descriptors, render } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+function PageStackNavigator(props: PageStackProps) {
+  const { state, descriptors, render } = useNavigationBuilder(StackRouter, props);
   return render(
     <View style={styles.stack}>
       {state.routes.map((route, index) => {
