@@ -1,6 +1,6 @@
 // A bottom-tab label that shrinks to fit its tab on one line, so long (Tamil) labels never run
 // into their neighbours on a narrow phone.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -11,7 +11,7 @@ import {
 
 import { AppText } from './AppText';
 
-import { scriptFonts } from '../platform/scriptFonts';
+import { useFontsVersion } from '../hooks/useFontsVersion';
 
 const LABEL_FONT_SIZE = 12;
 const SMALLEST_LABEL_FONT_SIZE = 9;
@@ -39,11 +39,7 @@ export function TabLabel({
   // The label's width at the full size, measured once it has been drawn, and again once a font
   // arrives (a Tamil label first drawn in a fallback font is narrower than in its own): a new font
   // draws the label afresh, which measures it again.
-  const [fontsVersion, setFontsVersion] = useState(0);
-  useEffect(() => {
-    if (!isWeb) return;
-    return scriptFonts.onFacesLoaded(() => setFontsVersion((version) => version + 1));
-  }, []);
+  const fontsVersion = useFontsVersion();
   const [measured, setMeasured] = useState({ label, fontsVersion, width: 0 });
   const naturalWidth =
     measured.label === label && measured.fontsVersion === fontsVersion ? measured.width : 0;

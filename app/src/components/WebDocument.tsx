@@ -2,11 +2,12 @@
 // pick their voice by it), its title the app's title in that language, and a keyboard focus ring
 // in the theme's colours is drawn inside every focused control, so clipping parents, dark cards
 // and both themes all keep it visible.
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { localeForLanguage, useAppLocalizations } from '../l10n/appLocalizations';
+import { scriptFonts } from '../platform/scriptFonts';
 
 const STYLE_ID = 'pelno-focus-ring';
 
@@ -26,6 +27,8 @@ export function WebDocument({ language }: { readonly language: string }) {
 
   // The language the texts are shown in: a stored code without a catalogue shows English.
   const locale = localeForLanguage(language);
+  // Before the first frame is laid out, so the page's script has its face by the time it is drawn.
+  useLayoutEffect(() => scriptFonts.loadFacesFor(locale), [locale]);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.lang = locale;

@@ -3,5 +3,6 @@ import type { ScriptFontsBridge } from './types';
 
 export const scriptFonts = {
   registerFaces: () => {},
+  loadFacesFor: () => {},
   onFacesLoaded: () => () => {},
 } satisfies ScriptFontsBridge;

@@ -31,6 +31,12 @@ export const scriptFonts = {
     document.head.appendChild(style);
     isRegistered = true;
   },
+  loadFacesFor: (locale) => {
+    if (locale !== 'ta' || !isRegistered || typeof document === 'undefined') return;
+    document.fonts?.load(`16px "${TAMIL_FONT_FAMILY}"`, '\u0BA4').catch(() => {
+      // The browser's own fetch on meeting the text is the fallback.
+    });
+  },
   onFacesLoaded: (listener) => {
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     if (fonts === undefined) return () => {};

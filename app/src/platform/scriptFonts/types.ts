@@ -7,6 +7,12 @@ export type ScriptFontsBridge = {
    */
   readonly registerFaces: () => void;
   /**
+   * Starts fetching the faces that the texts of `locale` are drawn in, ahead of those texts:
+   * Chromium, fetching a face only on meeting its text, left some of that text as boxes for good.
+   * Never throws.
+   */
+  readonly loadFacesFor: (locale: string) => void;
+  /**
    * Calls `listener` whenever faces have finished arriving, so text measured before them can be
    * measured again; returns the call that stops listening.
    */
