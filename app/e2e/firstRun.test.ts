@@ -16,6 +16,26 @@ import {
 
 const RINGGIT_PRICE = /^RM\d{1,3}(,\d{3})*\.\d{2}$/;
 
+/** The fonts Chromium really drew the app bar title with: without the Tamil face, only fallbacks. */
+async function assertTitleInTamilFace(page: Page): Promise<void> {
+  const title = page.getByRole('heading', { name: 'பெல்னோ அலர்ட்' });
+  await title.waitFor();
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '[role="heading"][aria-level="1"], h1',
+  });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  // (the blank between the words comes from a Latin face, which is fine)
+  const tamil = fonts.find((font) => font.familyName === 'Noto Sans Tamil');
+  assert.ok((tamil?.glyphCount ?? 0) >= 10, JSON.stringify(fonts));
+  await cdp.detach();
+}
+
 describe('first run in a browser', () => {
   const suite = browserSuite();
   const { service } = suite;
@@ -68,23 +88,16 @@ describe('first run in a browser', () => {
 
   test('on a reload the app bar title draws in the Tamil face the app ships', async () => {
     await page.reload();
-    const title = page.getByRole('heading', { name: 'பெல்னோ அலர்ட்' });
-    await title.waitFor();
-    await page.waitForFunction(() => document.fonts.status === 'loaded');
-    // The fonts Chromium really drew the title with: without the Tamil face, only fallbacks.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-    const { nodeId } = await cdp.send('DOM.querySelector', {
-      nodeId: root.nodeId,
-      selector: '[role="heading"][aria-level="1"], h1',
+    await assertTitleInTamilFace(page);
+  });
+
+  test('a Tamil page opened afresh draws its app bar title in that face too', async () => {
+    // A new context: no font in the cache, the page's first frame is the Tamil Rates tab.
+    const fresh = await suite.openPage({
+      preferences: { onboarded: true, language: 'ta', country_code: 'IN' },
     });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    // (the blank between the words comes from a Latin face, which is fine)
-    const tamil = fonts.find((font) => font.familyName === 'Noto Sans Tamil');
-    assert.ok((tamil?.glyphCount ?? 0) >= 10, JSON.stringify(fonts));
-    await cdp.detach();
+    await fresh.page.goto(service.url);
+    await assertTitleInTamilFace(fresh.page);
   });
 
   test('a reload with the service stopped shows the cached rates and the offline banner', async () => {
