@@ -6,7 +6,7 @@ import { Platform, StyleSheet, View, type PressableStateCallbackType } from 'rea
 /** A pressable's state as browsers report it: React Native for Web adds the hover. */
 export type PressState = PressableStateCallbackType & { readonly hovered?: boolean };
 
-export function stateLayerOpacity({ pressed, hovered }: PressState): number {
+function stateLayerOpacity({ pressed, hovered }: PressState): number {
   if (pressed && Platform.OS !== 'android') return 0.12;
   return hovered === true ? 0.08 : 0;
 }

@@ -2,16 +2,17 @@
 // does not need (other tabs, cards below the fold) waits until that page has been drawn.
 import { useEffect, useState } from 'react';
 
+import { appLifecycle } from '../platform/appLifecycle';
+
 export function useIsFirstPageDrawn(): boolean {
   const [isDrawn, setDrawn] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
+    let isMounted = true;
+    void appLifecycle.afterNextPaint().then(() => {
+      if (isMounted) setDrawn(true);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      isMounted = false;
     };
   }, []);
   return isDrawn;

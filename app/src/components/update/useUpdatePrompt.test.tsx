@@ -7,7 +7,7 @@ import { DEAD_SERVICE, startedStore } from '../../../test/ui/fixtures';
 import { manifestJson, testUpdateService } from '../../../test/updates';
 import { StoreProvider } from '../../hooks/useStore';
 import { LocalizationProvider } from '../../l10n/appLocalizations';
-import type { AppLifecycleBridge } from '../../platform/appLifecycle';
+import { appLifecycle, type AppLifecycleBridge } from '../../platform/appLifecycle';
 import { MANIFEST_PATH, UPDATE_LAST_CHECKED_KEY } from '../../services/updateService';
 import { lightTheme } from '../../theme';
 import { DialogHostProvider } from '../dialogs/DialogHost';
@@ -38,7 +38,7 @@ function testLifecycle() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    afterNextPaint: () => Promise.resolve(),
+    afterNextPaint: appLifecycle.afterNextPaint,
   };
   return { lifecycle, resume: () => act(() => listeners.forEach((listener) => listener())) };
 }

@@ -110,8 +110,8 @@ export function UpdatePromptProvider({
   useEffect(() => {
     if (!isReady || isStartupScheduled.current) return;
     isStartupScheduled.current = true;
-    requestAnimationFrame(() => setTimeout(() => void _checkForUpdate(), 0));
-  }, [isReady, _checkForUpdate]);
+    void lifecycle.afterNextPaint().then(() => _checkForUpdate());
+  }, [isReady, lifecycle, _checkForUpdate]);
 
   useEffect(() => lifecycle.onResume(() => void _checkForUpdate()), [lifecycle, _checkForUpdate]);
 
