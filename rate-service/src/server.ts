@@ -22,14 +22,8 @@ import { serializeRequest } from './logging';
 import { createLogNotifier, type Notifier } from './notify/notifier';
 import type { RateSource } from './rates/rateSource';
 import { createSyntheticSource } from './rates/syntheticSource';
-import { registerAlertRoutes } from './routes/alerts';
-import { registerBriefRoutes } from './routes/brief';
 import type { ServiceContext } from './routes/context';
-import { registerDeviceRoutes } from './routes/devices';
-import { registerDownloadRoutes } from './routes/download';
-import { registerLegalRoutes } from './routes/legal';
-import { registerRateRoutes } from './routes/rates';
-import { registerServiceMisses, registerWebApp, wantsPage } from './routes/web';
+import { registerRoutes } from './routes/index';
 
 export const DEFAULT_WEB_ROOT = fileURLToPath(new URL('../../app/dist', import.meta.url));
 export const DEFAULT_MANIFEST_PATH = fileURLToPath(
@@ -118,20 +112,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     webRoot: hasWebApp ? webRoot : null,
   });
-  registerServiceMisses(app);
-  if (hasWebApp) registerWebApp(app, webRoot);
-
-  app.setNotFoundHandler((request, reply) => {
-    if (hasWebApp && wantsPage(request)) return reply.sendFile('index.html');
-    return reply.code(404).send({ error: 'Not found' });
+  registerRoutes(app, context, {
+    updateManifestPath: options.updateManifestPath ?? DEFAULT_MANIFEST_PATH,
+    webRoot: hasWebApp ? webRoot : null,
   });
-
-  registerRateRoutes(app, context);
-  registerBriefRoutes(app, context);
-  registerDeviceRoutes(app, context);
-  registerAlertRoutes(app, context);
-  registerLegalRoutes(app, context);
-  registerDownloadRoutes(app, options.updateManifestPath ?? DEFAULT_MANIFEST_PATH);
 
   return app;
 }

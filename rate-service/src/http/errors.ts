@@ -6,8 +6,8 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { validationMessage } from '../routes/schemas';
 import { ERROR_SECURITY_HEADERS } from './security';
+import { validationMessage } from './validation';
 
 /** A failure whose message is written for the client; thrown by the service's own code. */
 export class HttpError extends Error {

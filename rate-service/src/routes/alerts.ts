@@ -1,62 +1,51 @@
 // A device's price alerts. Each call names its device, and an alert that is not that device's
 // answers exactly as one that does not exist.
 
-import type { FastifyInstance } from 'fastify';
-
-import type { AlertChange, NewAlert } from '../db/alertStore';
+import type { AlertChange } from '../db/alertStore';
 import { isMetalAsset, knownPair, METAL_ASSETS } from '../rates/assets';
-import { fail, unavailable, type ServiceContext } from './context';
+import { fail, unavailable, type ApiInstance, type ServiceContext } from './context';
 import { alertChangeBody, alertIdParams, deviceQuery, newAlertBody } from './schemas';
-
-type NewAlertBody = NewAlert & { deviceId: string };
-type AlertChangeBody = AlertChange & { deviceId: string };
 
 const NOT_FOUND = 'Alert not found';
 
-export function registerAlertRoutes(app: FastifyInstance, context: ServiceContext): void {
+export function registerAlertRoutes(app: ApiInstance, context: ServiceContext): void {
   const { alerts } = context.storage;
 
-  app.get<{ Querystring: { deviceId: string } }>(
-    '/api/v1/alerts',
-    { schema: { querystring: deviceQuery } },
-    async (request) => ({ alerts: await alerts.list(request.query.deviceId).catch(unavailable) }),
-  );
+  app.get('/alerts', { schema: { querystring: deviceQuery } }, async (request) => ({
+    alerts: await alerts.list(request.query.deviceId).catch(unavailable),
+  }));
 
-  app.post<{ Body: NewAlertBody }>(
-    '/api/v1/alerts',
-    { schema: { body: newAlertBody } },
-    async (request, reply) => {
-      const { deviceId, assetId, assetLabel, currency, condition, targetValue } = request.body;
-      if (!isMetalAsset(assetId) && !knownPair(context.rates, assetId)) {
-        return fail(
-          reply,
-          400,
-          `"assetId" must be one of ${METAL_ASSETS.join(', ')} or two known currency codes ` +
-            `joined by "/", such as "USD/INR"`,
-        );
-      }
-      const result = await alerts
-        .create(
-          deviceId,
-          { assetId, assetLabel, currency, condition, targetValue },
-          context.alertLimit,
-        )
-        .catch(unavailable);
-      if (!result.created) {
-        return fail(
-          reply,
-          400,
-          `This device already has ${context.alertLimit} alerts, the most allowed; ` +
-            'delete one to add another',
-        );
-      }
-      context.alertsChanged?.();
-      return reply.code(201).send({ id: result.id });
-    },
-  );
+  app.post('/alerts', { schema: { body: newAlertBody } }, async (request, reply) => {
+    const { deviceId, assetId, assetLabel, currency, condition, targetValue } = request.body;
+    if (!isMetalAsset(assetId) && !knownPair(context.rates, assetId)) {
+      return fail(
+        reply,
+        400,
+        `"assetId" must be one of ${METAL_ASSETS.join(', ')} or two known currency codes ` +
+          `joined by "/", such as "USD/INR"`,
+      );
+    }
+    const result = await alerts
+      .create(
+        deviceId,
+        { assetId, assetLabel, currency, condition, targetValue },
+        context.alertLimit,
+      )
+      .catch(unavailable);
+    if (!result.created) {
+      return fail(
+        reply,
+        400,
+        `This device already has ${context.alertLimit} alerts, the most allowed; ` +
+          'delete one to add another',
+      );
+    }
+    context.alertsChanged?.();
+    return reply.code(201).send({ id: result.id });
+  });
 
-  app.patch<{ Params: { id: string }; Body: AlertChangeBody }>(
-    '/api/v1/alerts/:id',
+  app.patch(
+    '/alerts/:id',
     { schema: { params: alertIdParams, body: alertChangeBody } },
     async (request, reply) => {
       const { deviceId, condition, targetValue, paused } = request.body;
@@ -70,8 +59,8 @@ export function registerAlertRoutes(app: FastifyInstance, context: ServiceContex
     },
   );
 
-  app.delete<{ Params: { id: string }; Querystring: { deviceId: string } }>(
-    '/api/v1/alerts/:id',
+  app.delete(
+    '/alerts/:id',
     { schema: { params: alertIdParams, querystring: deviceQuery } },
     async (request, reply) => {
       if (!(await alerts.remove(request.query.deviceId, request.params.id).catch(unavailable))) {

@@ -1,12 +1,29 @@
 // What every route needs from the running service, handed over once at start.
 
-import type { FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 
 import { StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
 import { HttpError } from '../http/errors';
 import type { Notifier } from '../notify/notifier';
 import type { RateSource } from '../rates/rateSource';
+
+/** The API's routes, registered under its one prefix, with request types taken from schemas. */
+export type ApiInstance = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 export type ServiceContext = {
   readonly storage: Storage;

@@ -1,48 +1,37 @@
 // Device profiles: registration, settings sync, deletion of everything a device left here, the
 // test notification and the device's notification log.
 
-import type { FastifyInstance } from 'fastify';
-
-import { deviceKey, type DeviceSettings, type Registration } from '../db/deviceStore';
+import { deviceKey } from '../db/deviceStore';
 import { deliver } from '../notify/delivery';
 import { testNotification } from '../notify/messages';
-import { fail, unavailable, type ServiceContext } from './context';
+import { fail, unavailable, type ApiInstance, type ServiceContext } from './context';
 import { deviceParams, isTimeZone, registrationBody, settingsBody } from './schemas';
-
-type RegistrationBody = Omit<Registration, 'fcmToken'> & {
-  deviceId: string;
-  fcmToken?: string;
-};
 
 const UNKNOWN_DEVICE = 'Unknown device';
 const BAD_TIME_ZONE = '"timeZone" must be an IANA time zone such as "Asia/Kolkata"';
 
-export function registerDeviceRoutes(app: FastifyInstance, context: ServiceContext): void {
+export function registerDeviceRoutes(app: ApiInstance, context: ServiceContext): void {
   const { devices, notifications } = context.storage;
 
-  app.post<{ Body: RegistrationBody }>(
-    '/api/v1/devices/register',
-    { schema: { body: registrationBody } },
-    async (request, reply) => {
-      const { deviceId, fcmToken, language, countryCode, homeCurrency, timeZone, watchedPairs } =
-        request.body;
-      if (!isTimeZone(timeZone)) return fail(reply, 400, BAD_TIME_ZONE);
-      const syncCode = await devices
-        .register(deviceId, {
-          fcmToken: fcmToken ?? '',
-          language,
-          countryCode,
-          homeCurrency,
-          timeZone,
-          watchedPairs,
-        })
-        .catch(unavailable);
-      return { syncCode };
-    },
-  );
+  app.post('/devices/register', { schema: { body: registrationBody } }, async (request, reply) => {
+    const { deviceId, fcmToken, language, countryCode, homeCurrency, timeZone, watchedPairs } =
+      request.body;
+    if (!isTimeZone(timeZone)) return fail(reply, 400, BAD_TIME_ZONE);
+    const syncCode = await devices
+      .register(deviceId, {
+        fcmToken: fcmToken ?? '',
+        language,
+        countryCode,
+        homeCurrency,
+        timeZone,
+        watchedPairs,
+      })
+      .catch(unavailable);
+    return { syncCode };
+  });
 
-  app.patch<{ Params: { id: string }; Body: DeviceSettings }>(
-    '/api/v1/devices/:id',
+  app.patch(
+    '/devices/:id',
     { schema: { params: deviceParams, body: settingsBody } },
     async (request, reply) => {
       const body = request.body;
@@ -66,19 +55,15 @@ export function registerDeviceRoutes(app: FastifyInstance, context: ServiceConte
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/v1/devices/:id',
-    { schema: { params: deviceParams } },
-    async (request) => {
-      // Erasing is idempotent: a device with nothing stored has nothing left to delete, and the
-      // app must not report a second "delete my data" as a failure.
-      await devices.remove(request.params.id).catch(unavailable);
-      return { ok: true };
-    },
-  );
+  app.delete('/devices/:id', { schema: { params: deviceParams } }, async (request) => {
+    // Erasing is idempotent: a device with nothing stored has nothing left to delete, and the
+    // app must not report a second "delete my data" as a failure.
+    await devices.remove(request.params.id).catch(unavailable);
+    return { ok: true };
+  });
 
-  app.post<{ Params: { id: string } }>(
-    '/api/v1/devices/:id/test-push',
+  app.post(
+    '/devices/:id/test-push',
     { schema: { params: deviceParams } },
     async (request, reply) => {
       const deviceId = request.params.id;
@@ -102,8 +87,8 @@ export function registerDeviceRoutes(app: FastifyInstance, context: ServiceConte
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/api/v1/devices/:id/notifications',
+  app.get(
+    '/devices/:id/notifications',
     { schema: { params: deviceParams } },
     async (request, reply) => {
       const deviceId = request.params.id;
