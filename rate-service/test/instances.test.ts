@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { createScheduler } from '../src/alerts/scheduler';
+import { MIGRATIONS } from '../src/db/migrations';
 import { openPostgresStorage, type Storage } from '../src/db/storage';
 import { createLogNotifier } from '../src/notify/notifier';
 import { buildServer } from '../src/server';
@@ -104,7 +105,7 @@ test('two instances on one database fire each crossing once', { skip }, async ()
     const versions = await first.sql.all<{ version: number }>('SELECT version FROM schema_version');
     assert.deepEqual(
       versions.map((row) => row.version),
-      [1, 2],
+      MIGRATIONS.map((_, index) => index + 1),
     );
   } finally {
     await close();

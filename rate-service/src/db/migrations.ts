@@ -161,4 +161,16 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // When a log entry was sent, beside when its condition was met: an entry held for quiet
+    // hours keeps its crossing's time and gains the time of its release.
+    sqlite: `
+  ALTER TABLE notifications ADD COLUMN sent_at TEXT;
+  UPDATE notifications SET sent_at = created_at WHERE held_until IS NULL;
+  `,
+    postgres: `
+  ALTER TABLE notifications ADD COLUMN sent_at TEXT;
+  UPDATE notifications SET sent_at = created_at WHERE held_until IS NULL;
+  `,
+  },
 ];
