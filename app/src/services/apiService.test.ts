@@ -8,7 +8,7 @@ import {
 } from '../platform/preferences';
 import { StubServer } from '../../test/stubServer';
 import { snapshotJson, snapshotText } from '../../test/snapshots';
-import { ApiService, SNAPSHOT_CACHE_KEY, SNAPSHOT_MAX_BYTES } from './apiService';
+import { ApiService, SNAPSHOT_CACHE_KEY, SNAPSHOT_MAX_BYTES, isUnknownDevice } from './apiService';
 import {
   ConnectionError,
   ForeignAnswerError,
@@ -207,10 +207,31 @@ describe('fetchSnapshot and the offline cache', () => {
     ['text that is not JSON', { [SNAPSHOT_CACHE_KEY]: '{not json' }],
     ['a JSON list', { [SNAPSHOT_CACHE_KEY]: '[]' }],
     ['a value of another type', { [SNAPSHOT_CACHE_KEY]: 42 }],
+    ['an empty object', { [SNAPSHOT_CACHE_KEY]: '{}' }],
+    ['a snapshot without markets', { [SNAPSHOT_CACHE_KEY]: snapshotText({ markets: [] }) }],
   ])('a cache holding %s reads as none and stays as it is', async (_name, initial) => {
     const preferences = new MemoryPreferences(initial);
     expect(await client(preferences).api.loadCachedSnapshot()).toBeNull();
     expect(preferences.peek(SNAPSHOT_CACHE_KEY)).toEqual(Object.values(initial)[0]);
+  });
+
+  test.each([
+    ['an error object', { error: 'upstream' }],
+    ['an empty market list', snapshotJson({ markets: [], updatedAt: 'empty' })],
+    ['an empty object', {}],
+  ])('a 200 answer of %s is shown but never replaces rates worth keeping', async (_name, body) => {
+    server.on('GET', '/api/v1/rates/snapshot', { body });
+    const cached = snapshotText({ updatedAt: 'cached' });
+    for (const initial of [{ [SNAPSHOT_CACHE_KEY]: cached }, {}]) {
+      const { api, preferences } = client(new MemoryPreferences(initial));
+      const snapshot = await api.fetchSnapshot([]);
+      expect([snapshot.fromCache, snapshot.markets]).toEqual([false, []]);
+      expect(preferences.peek(SNAPSHOT_CACHE_KEY)).toBe(initial[SNAPSHOT_CACHE_KEY]);
+      // The next start offline shows the good rates, or none: never a snapshot of nothing.
+      expect((await api.loadCachedSnapshot())?.updatedAt ?? null).toBe(
+        initial[SNAPSHOT_CACHE_KEY] === undefined ? null : 'cached',
+      );
+    }
   });
 
   test('a failing preference store reads as no cache', async () => {
@@ -550,6 +571,60 @@ describe('device endpoints', () => {
     else await expect(call).rejects.toThrow(expected);
     expect(last().headers['content-type']).toBeUndefined();
     expect(last().body).toBe('');
+  });
+
+  // The service answers 404 for a device it holds no profile for; the store must tell that apart
+  // from every other failure. Unrouted paths of the stub answer 404 {"error":"not found"}.
+  const settings = {
+    language: 'en',
+    countryCode: 'IN',
+    homeCurrency: 'INR',
+    dailySummaryEnabled: true,
+    dailySummaryTime: '08:30',
+    timeZone: 'Asia/Kolkata',
+    quietHoursEnabled: true,
+    quietStart: '22:00',
+    quietEnd: '07:00',
+    watchedPairs: ['USD/INR'],
+  };
+  const newAlert = {
+    deviceId: 'd-1',
+    assetId: 'silver',
+    assetLabel: 'Silver (999)',
+    currency: 'INR',
+    condition: 'above',
+    targetValue: 99,
+  };
+  test.each<[string, (api: ApiService) => Promise<unknown>, string]>([
+    [
+      'updateDeviceSettings',
+      (api) => api.updateDeviceSettings('d-1', settings),
+      'Settings update failed (404)',
+    ],
+    ['sendTestPush', (api) => api.sendTestPush('d-1'), 'Test push failed (404)'],
+    ['listAlerts', (api) => api.listAlerts('d-1'), 'Alert list unavailable (404)'],
+    ['createAlert', (api) => api.createAlert(newAlert), 'not found'],
+  ])('%s answered 404 fails as an unknown device', async (_name, call, message) => {
+    const failure: unknown = await call(client().api).catch((error: unknown) => error);
+    expect(isUnknownDevice(failure)).toBe(true);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect(errorText(failure)).toBe(`Exception: ${message}`);
+  });
+
+  test.each<[string, (api: ApiService) => Promise<unknown>]>([
+    ['a settings update answered 500', (api) => api.updateDeviceSettings('d-1', settings)],
+    ['a test push answered 500', (api) => api.sendTestPush('d-1')],
+    ['a create answered 400', (api) => api.createAlert(newAlert)],
+  ])('%s is no unknown device', async (_name, call) => {
+    for (const [method, path] of [
+      ['PATCH', '/api/v1/devices/d-1'],
+      ['POST', '/api/v1/devices/d-1/test-push'],
+    ]) {
+      server.on(method!, path!, { status: 500, body: {} });
+    }
+    server.on('POST', '/api/v1/alerts', { status: 400, body: { error: 'Too many alerts' } });
+    const failure: unknown = await call(client().api).catch((error: unknown) => error);
+    expect(isUnknownDevice(failure)).toBe(false);
   });
 
   test('deleteAllServerData fails unless 200', async () => {

@@ -18,7 +18,7 @@ import {
   type HttpAnswer,
   type Query,
 } from './http';
-import { cachedBody } from './snapshotCache';
+import { cachedBody, isWorthCaching } from './snapshotCache';
 
 export const SNAPSHOT_CACHE_KEY = 'cached_rate_snapshot_v2';
 
@@ -89,6 +89,22 @@ function segment(id: string): string {
 
 const joinPairs = (pairs: readonly string[]) => pairs.join(',');
 
+/**
+ * The service knows no profile for this device: it was deleted, or the service lost its data.
+ * The service answers 404 for an unknown device on every call that needs its profile.
+ */
+export class UnknownDeviceError extends ServiceError {
+  override readonly name: string = 'UnknownDeviceError';
+
+  constructor(message: string) {
+    super(message, 404);
+  }
+}
+
+export function isUnknownDevice(error: unknown): error is UnknownDeviceError {
+  return error instanceof UnknownDeviceError;
+}
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
@@ -130,7 +146,8 @@ export class ApiService {
         throw new ServiceError(`Snapshot error (${answer.status})`, answer.status);
       }
       const snapshot = RateSnapshot.fromJson(parseJsonObject(answer.text), false);
-      if (call >= this.cacheWrittenBy) {
+      // An answer without markets is shown as it is, but never replaces rates worth keeping.
+      if (isWorthCaching(snapshot) && call >= this.cacheWrittenBy) {
         this.cacheWrittenBy = call;
         try {
           await this.preferences.setText(SNAPSHOT_CACHE_KEY, answer.text);
@@ -154,7 +171,8 @@ export class ApiService {
       if (stored === undefined) return null;
       const text = cachedBody(stored);
       if (text === '') return null;
-      return RateSnapshot.fromJson(parseJsonObject(text), true);
+      const snapshot = RateSnapshot.fromJson(parseJsonObject(text), true);
+      return isWorthCaching(snapshot) ? snapshot : null;
     } catch {
       return null; // a cache that cannot be read or parsed counts as no cache
     }
@@ -178,9 +196,13 @@ export class ApiService {
     return new JsonReader(parseJsonObject(answer.text)).text('syncCode', '');
   }
 
-  /** The service's answer is not examined: only a missing answer fails. */
+  /**
+   * The service's answer is not examined beyond one case: a 404 says that it holds no profile for
+   * the device, which the caller must know (the settings did not arrive). Else only a missing
+   * answer fails.
+   */
   async updateDeviceSettings(deviceId: string, settings: DeviceSettings): Promise<void> {
-    await this.http.request('PATCH', `/api/v1/devices/${segment(deviceId)}`, {
+    const answer = await this.http.request('PATCH', `/api/v1/devices/${segment(deviceId)}`, {
       body: {
         language: settings.language,
         countryCode: settings.countryCode,
@@ -194,6 +216,7 @@ export class ApiService {
         watchedPairs: settings.watchedPairs,
       },
     });
+    if (answer.status === 404) throw new UnknownDeviceError('Settings update failed (404)');
   }
 
   async deleteAllServerData(deviceId: string): Promise<void> {
@@ -209,6 +232,7 @@ export class ApiService {
       'POST',
       `/api/v1/devices/${segment(deviceId)}/test-push`,
     );
+    if (answer.status === 404) throw new UnknownDeviceError('Test push failed (404)');
     if (answer.status !== 200) {
       throw new ServiceError(`Test push failed (${answer.status})`, answer.status);
     }
@@ -217,12 +241,13 @@ export class ApiService {
 
   /**
    * This device's alerts. An answer other than 200 fails, so that an outage never reads as
-   * "no alerts" and the caller keeps the list it has.
+   * "no alerts" and the caller keeps the list it has; a 404 says that the device is unknown.
    */
   async listAlerts(deviceId: string): Promise<readonly PriceAlertRule[]> {
     const answer = await this.http.request('GET', '/api/v1/alerts', {
       query: [['deviceId', deviceId]],
     });
+    if (answer.status === 404) throw new UnknownDeviceError('Alert list unavailable (404)');
     if (answer.status !== 200) {
       throw new ServiceError(`Alert list unavailable (${answer.status})`, answer.status);
     }
@@ -241,6 +266,7 @@ export class ApiService {
         targetValue: request.targetValue,
       },
     });
+    if (answer.status === 404) throw new UnknownDeviceError(createFailureMessage(answer));
     if (answer.status !== 201) {
       throw new ServiceError(createFailureMessage(answer), answer.status);
     }
