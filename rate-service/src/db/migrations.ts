@@ -173,4 +173,90 @@ export const MIGRATIONS: readonly Migration[] = [
   UPDATE notifications SET sent_at = created_at WHERE held_until IS NULL;
   `,
   },
+  {
+    // Push delivery: each device's channels (one Expo token, one Web Push subscription), one
+    // delivery row per log entry and channel, claimed with a lease before anything is sent so
+    // that several instances send each entry once, and the service's own VAPID key pair. An
+    // entry's `delivery` stays NULL until it is handed to delivery; older entries had none.
+    sqlite: `
+  ALTER TABLE notifications ADD COLUMN delivery TEXT;
+  UPDATE notifications SET delivery = 'none';
+  CREATE INDEX notifications_to_deliver ON notifications (id)
+    WHERE delivery IS NULL AND held_until IS NULL;
+
+  CREATE TABLE push_channels (
+    device_key TEXT NOT NULL REFERENCES devices (device_key) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('expo', 'webpush')),
+    -- The Expo push token, or the Web Push endpoint.
+    address TEXT NOT NULL,
+    p256dh TEXT,
+    auth TEXT,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (device_key, kind)
+  ) STRICT;
+
+  CREATE TABLE push_deliveries (
+    notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('expo', 'webpush')),
+    state TEXT NOT NULL CHECK (state IN ('pending', 'sent', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    -- The next attempt while pending; the receipt check while a sent Expo ticket awaits one.
+    due_at TEXT NOT NULL,
+    lease_until TEXT,
+    expires_at TEXT NOT NULL,
+    ticket_id TEXT,
+    sent_at TEXT,
+    error TEXT,
+    PRIMARY KEY (notification_id, kind)
+  ) STRICT;
+  CREATE INDEX push_deliveries_due ON push_deliveries (due_at)
+    WHERE state = 'pending' OR ticket_id IS NOT NULL;
+
+  CREATE TABLE push_keys (
+    name TEXT PRIMARY KEY,
+    public_key TEXT NOT NULL,
+    private_key TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) STRICT;
+  `,
+    postgres: `
+  ALTER TABLE notifications ADD COLUMN delivery TEXT;
+  UPDATE notifications SET delivery = 'none';
+  CREATE INDEX notifications_to_deliver ON notifications (id)
+    WHERE delivery IS NULL AND held_until IS NULL;
+
+  CREATE TABLE push_channels (
+    device_key TEXT NOT NULL REFERENCES devices (device_key) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('expo', 'webpush')),
+    address TEXT NOT NULL,
+    p256dh TEXT,
+    auth TEXT,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (device_key, kind)
+  );
+
+  CREATE TABLE push_deliveries (
+    notification_id BIGINT NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('expo', 'webpush')),
+    state TEXT NOT NULL CHECK (state IN ('pending', 'sent', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    due_at TEXT NOT NULL,
+    lease_until TEXT,
+    expires_at TEXT NOT NULL,
+    ticket_id TEXT,
+    sent_at TEXT,
+    error TEXT,
+    PRIMARY KEY (notification_id, kind)
+  );
+  CREATE INDEX push_deliveries_due ON push_deliveries (due_at)
+    WHERE state = 'pending' OR ticket_id IS NOT NULL;
+
+  CREATE TABLE push_keys (
+    name TEXT PRIMARY KEY,
+    public_key TEXT NOT NULL,
+    private_key TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+  },
 ];
