@@ -259,4 +259,43 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // Published rates as their feeds published them (one row per feed and published day, kept
+    // so a restart without network serves the last days), and each feed check's lease, so that
+    // several instances on one database fetch a file once and all read what it brought.
+    sqlite: `
+  CREATE TABLE published_rates (
+    feed TEXT NOT NULL,
+    day TEXT NOT NULL,
+    figures TEXT NOT NULL,
+    stored_at TEXT NOT NULL,
+    PRIMARY KEY (feed, day)
+  ) STRICT;
+  CREATE TABLE rate_feed_checks (
+    feed TEXT PRIMARY KEY,
+    holder TEXT,
+    lease_until TEXT,
+    checked_at TEXT,
+    etag TEXT,
+    last_modified TEXT
+  ) STRICT;
+  `,
+    postgres: `
+  CREATE TABLE published_rates (
+    feed TEXT NOT NULL,
+    day TEXT NOT NULL,
+    figures TEXT NOT NULL,
+    stored_at TEXT NOT NULL,
+    PRIMARY KEY (feed, day)
+  );
+  CREATE TABLE rate_feed_checks (
+    feed TEXT PRIMARY KEY,
+    holder TEXT,
+    lease_until TEXT,
+    checked_at TEXT,
+    etag TEXT,
+    last_modified TEXT
+  );
+  `,
+  },
 ];
