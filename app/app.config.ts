@@ -79,7 +79,8 @@ export function createConfig(config: ConfigContext['config'], env: BuildEnv): Ex
       favicon: './assets/favicon.png',
     },
     plugins: [
-      'expo-notifications',
+      // A push that names no channel (or one the app has not created yet) lands in "alerts".
+      ['expo-notifications', { defaultChannel: 'alerts' }],
       [
         'react-native-android-widget',
         {
@@ -109,6 +110,11 @@ export function createConfig(config: ConfigContext['config'], env: BuildEnv): Ex
       updateHostUrl: setting('EXPO_PUBLIC_UPDATE_HOST_URL'),
       downloadPageUrl: setting('EXPO_PUBLIC_DOWNLOAD_PAGE_URL'),
       supportEmail: setting('EXPO_PUBLIC_SUPPORT_EMAIL'),
+      // Expo's push tokens belong to an EAS project; Expo's tools read it under eas.projectId.
+      easProjectId: setting('EXPO_PUBLIC_EAS_PROJECT_ID'),
+      ...(setting('EXPO_PUBLIC_EAS_PROJECT_ID') === ''
+        ? {}
+        : { eas: { projectId: setting('EXPO_PUBLIC_EAS_PROJECT_ID') } }),
     },
   };
 }

@@ -60,7 +60,7 @@ export type RequestOptions = {
   readonly maxBytes?: number;
 };
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /**
  * Deadline of every call that names none. React Native's Android HTTP client has no time-outs

@@ -6,6 +6,8 @@ export type BuildSettings = {
   readonly updateHostUrl: string;
   readonly downloadPageUrl: string;
   readonly supportEmail: string;
+  /** The EAS project whose Expo push tokens the app asks for; empty: no push on Android. */
+  readonly easProjectId: string;
 };
 
 const LOCAL = 'http://127.0.0.1:8080';
@@ -32,6 +34,7 @@ function read(): BuildSettings {
     updateHostUrl: setting(extra, 'updateHostUrl', origin),
     downloadPageUrl: setting(extra, 'downloadPageUrl', `${origin}/download`),
     supportEmail: setting(extra, 'supportEmail', 'support@pelno.example'),
+    easProjectId: setting(extra, 'easProjectId', ''),
   };
 }
 
