@@ -1,4 +1,6 @@
 /** Unit and component tests; browser tests live in e2e/ and run separately. */
+const expoPreset = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.js',
@@ -8,7 +10,9 @@ module.exports = {
   // lazily inside the tests that render it: on a cold cache and a busy machine that alone can
   // take longer than jest's 5 s default.
   testTimeout: 30_000,
+  // d3's packages ship ES modules as .mjs files, which the preset's Babel step does not match.
+  transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@material/material-color-utilities|color(-convert|-name|-string)?/|gifted-charts-core)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|@material/material-color-utilities|color(-convert|-name|-string)?/|d3-.*|internmap)',
   ],
 };

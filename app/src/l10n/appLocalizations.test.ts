@@ -8,11 +8,11 @@ import {
 } from './appLocalizations';
 
 describe('catalogue', () => {
-  test('both editions have the same 76 keys and no empty text', () => {
+  test('both editions have the same 77 keys and no empty text', () => {
     const keys = Object.keys(en).sort();
-    // 72 texts of the phone app, the label of the browser's refresh button, and the three texts
-    // of the Rates tab before any rates have been shown.
-    expect(keys).toHaveLength(76);
+    // 72 texts of the phone app, the label of the browser's refresh button, the three texts
+    // of the Rates tab before any rates have been shown, and the detail chart's change label.
+    expect(keys).toHaveLength(77);
     expect(Object.keys(ta).sort()).toEqual(keys);
     for (const catalogue of [en, ta] as AppLocalizations[]) {
       for (const [key, text] of Object.entries(catalogue)) {

@@ -29,6 +29,8 @@ export const en = {
   statHigh: 'High',
   statLow: 'Low',
   statOpen: 'Open',
+  // Detail chart: the change over the chosen range, as a screen reader hears it
+  rangeChange: (range: string): string => `Change over ${range}`,
   addAlert: 'Add Alert',
   noAlertsYet: 'No alerts configured yet.',
   edit: 'Edit',

@@ -29,6 +29,7 @@ export const ta: AppLocalizations = {
   statHigh: 'உயர்',
   statLow: 'குறைவு',
   statOpen: 'தொடக்கம்',
+  rangeChange: (range: string): string => `${range} காலத்தில் மாற்றம்`,
   addAlert: 'அலர்ட் சேர்',
   noAlertsYet: 'இன்னும் அலர்ட்கள் சேர்க்கப்படவில்லை.',
   edit: 'திருத்து',

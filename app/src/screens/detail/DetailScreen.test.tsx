@@ -1,5 +1,6 @@
 // The detail page against a real local rate service: the four states of the chart area, the
-// range switch, and answers that arrive too late to be shown.
+// range switch and its change, prices in the market's money format, and answers that arrive too
+// late to be shown; then the chart itself: its axis, dates and read-out.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { StubServer } from '../../../test/stubServer';
@@ -8,6 +9,7 @@ import { makeStore, startRateService, startedStore } from '../../../test/ui/fixt
 import { AssetHistory } from '../../models';
 import type { DetailParams } from '../routes';
 import { DetailScreen, type DetailScreenProps } from './DetailScreen';
+import { priceFormat } from './detailFormat';
 import HistoryChart from './HistoryChart';
 
 let server: StubServer;
@@ -67,7 +69,7 @@ async function settle(ms = 100) {
   });
 }
 
-async function showDetail(params: DetailParams = gold) {
+async function showDetail(params: DetailParams = gold, language = 'en') {
   server = server ?? (await startRateService());
   const { store } = await startedStore({
     baseUrl: server.url,
@@ -77,11 +79,18 @@ async function showDetail(params: DetailParams = gold) {
   const route = { key: 'detail', name: 'Detail', params } as DetailScreenProps['route'];
   const view = await renderScreen(<DetailScreen navigation={navigation} route={route} />, {
     store,
+    language,
   });
   return view;
 }
 
 const area = () => within(screen.getByTestId('history-area'));
+const layOut = (testID: string, width: number) =>
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 220 } },
+  });
+const texts = (testID: string) =>
+  screen.queryAllByTestId(testID).map((node) => String(node.props.children));
 const tileValues = () =>
   ['high', 'low', 'open'].map((stat) => screen.getByTestId(`stat-${stat}`).props.children);
 
@@ -93,15 +102,28 @@ describe('detail page', () => {
     server = await startRateService();
   });
 
-  test('a metal: header with symbol and 2 decimals, loads 30 days for the home market', async () => {
+  test("gold: the market's money format as on its card, loads 30 days for the home market", async () => {
     serveHistory({ '30d': [7010, 7260.5, 7100] });
     await showDetail();
-    expect(screen.getByText('₹7012.35 INR')).toBeOnTheScreen();
+    // Indian gold in whole rupees with lakh grouping, as the Rates tab writes it.
+    expect(screen.getByText('₹7,012 INR')).toBeOnTheScreen();
     await settle();
     const [request] = historyRequests();
     expect(new URL(request!.url, server.url).search).toBe('?asset=gold22k&range=30d&country=IN');
-    expect(tileValues()).toEqual(['7260.50', '7010.00', '7010.00']);
-    expect(area().getByLabelText('30D: Low 7010.00, High 7260.50')).toBeOnTheScreen();
+    expect(tileValues()).toEqual(['₹7,261', '₹7,010', '₹7,010']);
+    expect(area().getByLabelText('30D: Low ₹7,010, High ₹7,261')).toBeOnTheScreen();
+    // The change over the range beside the range choice: first to last point.
+    expect(screen.getByTestId('range-change').props.children).toBe('+₹90 (+1.28%)');
+    expect(screen.getByLabelText('Change over 30D: +₹90 (+1.28%)')).toBeOnTheScreen();
+  });
+
+  test('silver: two decimals with grouping; a fall over the range reads with a minus', async () => {
+    serveHistory({ '30d': [1095.5, 1080.25] });
+    await showDetail({ ...gold, assetId: 'silver', title: 'Silver (999)', currentPrice: 1090.5 });
+    await settle();
+    expect(screen.getByText('₹1,090.50 INR')).toBeOnTheScreen();
+    expect(tileValues()).toEqual(['₹1,095.50', '₹1,080.25', '₹1,095.50']);
+    expect(screen.getByTestId('range-change').props.children).toBe('-₹15.25 (-1.39%)');
   });
 
   test('a pair: every number with 4 decimals and no symbol in front', async () => {
@@ -116,6 +138,7 @@ describe('detail page', () => {
     await settle();
     expect(screen.getByText('83.1234 INR')).toBeOnTheScreen();
     expect(tileValues()).toEqual(['84.2500', '83.1000', '83.1000']);
+    expect(screen.getByTestId('range-change').props.children).toBe('+1.1500 (+1.38%)');
   });
 
   test('while loading: the progress indicator; one point: "Collecting data" with the tiles', async () => {
@@ -126,7 +149,8 @@ describe('detail page', () => {
     held.release();
     await settle();
     expect(area().getByText('Collecting data')).toBeOnTheScreen();
-    expect(tileValues()).toEqual(['7100.00', '7100.00', '7100.00']);
+    expect(tileValues()).toEqual(['₹7,100', '₹7,100', '₹7,100']);
+    expect(screen.queryByTestId('range-change')).toBeNull();
   });
 
   test('a failed load shows the error and "Retry", which loads again', async () => {
@@ -143,7 +167,7 @@ describe('detail page', () => {
     expect(area().getByTestId('history-loading')).toBeOnTheScreen();
     held.release();
     await settle();
-    expect(area().getByLabelText('30D: Low 7010.00, High 7260.00')).toBeOnTheScreen();
+    expect(area().getByLabelText('30D: Low ₹7,010, High ₹7,260')).toBeOnTheScreen();
   });
 
   test('switching to 7D: progress, the old tiles kept until the 7-day answer, one segment selected', async () => {
@@ -153,10 +177,13 @@ describe('detail page', () => {
     await settle();
     await act(async () => fireEvent.press(screen.getByText('7D')));
     expect(area().getByTestId('history-loading')).toBeOnTheScreen();
-    expect(tileValues()).toEqual(['7260.00', '7010.00', '7010.00']);
+    expect(tileValues()).toEqual(['₹7,260', '₹7,010', '₹7,010']);
+    // The old range's change is not shown against the new range.
+    expect(screen.queryByTestId('range-change')).toBeNull();
     held.release();
     await settle();
-    expect(area().getByLabelText('7D: Low 7200.00, High 7250.00')).toBeOnTheScreen();
+    expect(area().getByLabelText('7D: Low ₹7,200, High ₹7,250')).toBeOnTheScreen();
+    expect(screen.getByTestId('range-change').props.children).toBe('+₹50 (+0.69%)');
     const checked = ['7d', '30d', '90d'].map(
       (range) => screen.getByTestId(`range-${range}`).props.accessibilityState?.checked,
     );
@@ -169,11 +196,11 @@ describe('detail page', () => {
     await showDetail();
     await act(async () => fireEvent.press(screen.getByText('7D')));
     await settle();
-    expect(area().getByLabelText('7D: Low 7200.00, High 7250.00')).toBeOnTheScreen();
+    expect(area().getByLabelText('7D: Low ₹7,200, High ₹7,250')).toBeOnTheScreen();
     slow30.release();
     await settle();
-    expect(area().getByLabelText('7D: Low 7200.00, High 7250.00')).toBeOnTheScreen();
-    expect(tileValues()).toEqual(['7250.00', '7200.00', '7200.00']);
+    expect(area().getByLabelText('7D: Low ₹7,200, High ₹7,250')).toBeOnTheScreen();
+    expect(tileValues()).toEqual(['₹7,250', '₹7,200', '₹7,200']);
   });
 
   test('closing the page while a load runs: the late answer changes nothing and logs nothing', async () => {
@@ -203,8 +230,10 @@ describe('detail page', () => {
     isReachable = true;
     await act(async () => fireEvent.press(area().getByText('Retry')));
     await settle();
-    expect(area().getByLabelText('30D: Low 7010.00, High 7260.00')).toBeOnTheScreen();
-    expect(screen.getByTestId('history-chart')).toBeOnTheScreen();
+    expect(area().getByLabelText('30D: Low ₹7,010, High ₹7,260')).toBeOnTheScreen();
+    layOut('history-area', 360);
+    await settle();
+    expect(texts('chart-date')).toEqual(['10 Dec', '11 Dec']);
     errors.mockRestore();
     jest.dontMock('./HistoryChart');
   });
@@ -224,28 +253,68 @@ describe('detail page', () => {
 });
 
 describe('history chart', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
-  afterEach(() => jest.useRealTimers());
-
-  test('is loaded with the page and draws once it knows its width', async () => {
-    const history = AssetHistory.fromJson(historyJson('30d', [7010, 7260, 7100]));
-    await renderScreen(
-      <HistoryChart points={history.points} decimals={2} currencySymbol="₹" height={220} />,
-      { store: makeStore().store },
+  const history = AssetHistory.fromJson(historyJson('30d', [7010, 7260, 7100]));
+  const drawChart = (language = 'en', assetId = 'gold22k') =>
+    renderScreen(
+      <HistoryChart
+        points={history.points}
+        price={priceFormat('IN', '₹', assetId)}
+        width={360}
+        height={220}
+      />,
+      { store: makeStore().store, language },
     );
-    fireEvent(screen.getByTestId('history-chart'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 220 } },
-    });
-    await act(async () => jest.runOnlyPendingTimers());
-    // Straight segments through the three points, spread over the whole width.
+
+  test('a price axis of rounded ticks in the money format, dates at both ends and the middle', async () => {
+    await drawChart();
+    expect(texts('chart-tick')).toEqual(['₹7,000', '₹7,100', '₹7,200', '₹7,300']);
+    expect(texts('chart-date')).toEqual(['10 Dec', '11 Dec', '12 Dec']);
+    // Straight segments through the three points to the right edge (less half the line's width),
+    // 2.5 units wide, with the area below tinted.
     type Node = { readonly type: unknown; readonly props: Record<string, unknown> };
     const paths: Node[] = screen.UNSAFE_root.findAll(
       (node: Node) => node.type === 'RNSVGPath' && typeof node.props.d === 'string',
     );
-    const line = paths.map((node) => String(node.props.d)).find((d) => d.includes('L180 '));
-    expect(line).toMatch(/[ML]0 [\d.]+ L180 [\d.]+ L360 [\d.]+/);
-    expect(paths.some((node) => node.props.strokeWidth === 2.5)).toBe(true);
-    // No axis labels: no text at all until a point is touched.
-    expect(screen.queryAllByText(/\d/)).toHaveLength(0);
+    const line = paths.find((node) => node.props.strokeWidth === 2.5);
+    expect(String(line?.props.d)).toMatch(/^M[\d.]+,[\d.]+L[\d.]+,[\d.]+L357.5,[\d.]+$/);
+    expect(paths.some((node) => node.props.fillOpacity === 0.12)).toBe(true);
+    expect(screen.queryByTestId('history-chart-tooltip')).toBeNull();
+  });
+
+  test.each([
+    // touch x (from the plot's left edge), language, read-out
+    [0, 'en', '10 Dec\n₹7,010'],
+    [10_000, 'en', '12 Dec\n₹7,100'],
+    [0, 'ta', 'டிச. 10\n₹7,010'],
+  ])(
+    'a touch at %p (%s) reads out the nearest point date and price',
+    async (x, language, readout) => {
+      await drawChart(language);
+      const touch = screen.getByTestId('history-chart-touch');
+      await act(async () => {
+        fireEvent(touch, 'responderGrant', { nativeEvent: { locationX: x } });
+      });
+      const tooltip = within(screen.getByTestId('history-chart-tooltip'));
+      expect(tooltip.getByText(readout)).toBeOnTheScreen();
+    },
+  );
+
+  test('a pair reads out in four decimals without a symbol', async () => {
+    await renderScreen(
+      <HistoryChart
+        points={AssetHistory.fromJson(historyJson('7d', [83.1, 84.25])).points}
+        price={priceFormat('IN', '', 'USD/INR')}
+        width={360}
+        height={220}
+      />,
+      { store: makeStore().store },
+    );
+    expect(texts('chart-tick')).toEqual(['83.0000', '83.5000', '84.0000', '84.5000']);
+    await act(async () => {
+      fireEvent(screen.getByTestId('history-chart-touch'), 'responderMove', {
+        nativeEvent: { locationX: 10_000 },
+      });
+    });
+    expect(screen.getByText('11 Dec\n84.2500')).toBeOnTheScreen();
   });
 });

@@ -1,31 +1,37 @@
 // The page a rate opens: today's value as the Rates tab handed it over, the 7-, 30- or 90-day
-// history chart with its high, low and open, "Add Alert" for this asset and the disclaimer.
+// history chart with the change over the range and its high, low and open, "Add Alert" for this
+// asset and the disclaimer. Its data comes from useAssetHistory.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
+import { rangeChange } from '../../components/charts/chartGeometry';
 import { useDialogs } from '../../components/dialogs/DialogHost';
 import { PageContainer } from '../../components/PageContainer';
 import { SegmentedChoice } from '../../components/SegmentedChoice';
-import { decimalsForAsset, fixed } from '../../format/fixed';
-import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStoreOperations } from '../../hooks/useStore';
 import { useAppLocalizations, useControlTexts } from '../../l10n/appLocalizations';
 import type { AssetHistory } from '../../models';
-import { errorText } from '../../services/http';
 import { radius, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet } from '../alerts/alertSheets';
 import type { RootStackParamList } from '../routes';
 import { ChartBoundary } from './ChartBoundary';
+import { changeText, priceFormat, type PriceFormat } from './detailFormat';
+import { useAssetHistory, type HistoryRange } from './useAssetHistory';
 
-// Loaded with the first detail page: the chart library is not part of the start-up bundle. A
+export type { HistoryRange } from './useAssetHistory';
+
+// Loaded with the first detail page: the chart's code is not part of the start-up bundle. A
 // failed load is not kept: "Retry" asks for the code again.
-const loadHistoryChart = () => lazy(() => import('./HistoryChart'));
+// The code is asked for as the page opens, alongside the history, not once the history is in.
+const loadHistoryChart = () => {
+  const code = import('./HistoryChart');
+  code.catch(() => {}); // the chart area shows the failure when it draws
+  return lazy(() => code);
+};
 
 export type DetailScreenProps = NativeStackScreenProps<RootStackParamList, 'Detail'>;
-
-export type HistoryRange = '7d' | '30d' | '90d';
 
 // These texts are the same in both languages.
 const RANGES: readonly { readonly value: HistoryRange; readonly label: string }[] = [
@@ -47,97 +53,14 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   const texts = useAppLocalizations();
   const controls = useControlTexts();
   const theme = useTheme();
-  const isMounted = useIsMounted();
-  const decimals = decimalsForAsset(assetId);
-
-  const [HistoryChart, setHistoryChart] = useState(loadHistoryChart);
-  const [range, setRange] = useState<HistoryRange>('30d');
-  const [history, setHistory] = useState<AssetHistory | null>(null);
-  const [isLoading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // Only the newest request may change the page: an answer for a range chosen before, or one
-  // that arrives after the page closed, is dropped.
-  const latestRequest = useRef(0);
-
-  const fetchHistory = useCallback(
-    (forRange: HistoryRange) => {
-      const request = ++latestRequest.current;
-      const isCurrent = () => isMounted.current && request === latestRequest.current;
-      store.api.fetchHistory(assetId, store.countryCode, forRange).then(
-        (result) => {
-          if (!isCurrent()) return;
-          setHistory(result);
-          setLoading(false);
-        },
-        (failure: unknown) => {
-          if (!isCurrent()) return;
-          setError(errorText(failure));
-          setLoading(false);
-        },
-      );
-    },
-    [assetId, isMounted, store],
+  const countryCode = store.countryCode;
+  const price = useMemo(
+    () => priceFormat(countryCode, currencySymbol, assetId),
+    [countryCode, currencySymbol, assetId],
   );
-
-  const load = (forRange: HistoryRange) => {
-    setLoading(true);
-    setError(null);
-    fetchHistory(forRange);
-  };
-
-  useEffect(() => {
-    // The page starts in the loading state; this is its first load.
-    fetchHistory('30d');
-  }, [fetchHistory]);
-
-  const chooseRange = (chosen: HistoryRange) => {
-    // Exactly one segment is always chosen: choosing it again changes nothing.
-    if (chosen === range) return;
-    setRange(chosen);
-    load(chosen);
-  };
-
+  const { range, history, isLoading, error, chooseRange, reload } = useAssetHistory(assetId, '30d');
   const rangeLabel = RANGES.find((entry) => entry.value === range)?.label ?? range;
-  const value = (number: number) => fixed(number, decimals);
-
-  let chartArea;
-  if (isLoading) {
-    chartArea = <ActivityIndicator testID="history-loading" />;
-  } else if (error !== null) {
-    chartArea = (
-      <View style={styles.centred}>
-        <Text style={styles.centredText}>{error}</Text>
-        <Button mode="outlined" onPress={() => load(range)} style={styles.retry}>
-          {RETRY}
-        </Button>
-      </View>
-    );
-  } else if (history !== null && history.points.length >= 2) {
-    chartArea = (
-      <ChartBoundary retryLabel={RETRY} onRetry={() => setHistoryChart(loadHistoryChart)}>
-        <View
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={
-            `${rangeLabel}: ${texts.statLow} ${value(history.low)}, ` +
-            `${texts.statHigh} ${value(history.high)}`
-          }
-          style={styles.fill}
-        >
-          <Suspense fallback={<ActivityIndicator />}>
-            <HistoryChart
-              points={history.points}
-              decimals={decimals}
-              currencySymbol={currencySymbol}
-              height={CHART_HEIGHT}
-            />
-          </Suspense>
-        </View>
-      </ChartBoundary>
-    );
-  } else {
-    chartArea = <Text style={styles.centredText}>{COLLECTING_DATA}</Text>;
-  }
+  const change = history === null ? null : rangeChange(history.points.map((point) => point.value));
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -148,22 +71,53 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
       <ScrollView>
         <PageContainer style={styles.content}>
           <Text variant="headlineMedium" style={styles.header} testID="detail-price">
-            {`${currencySymbol}${value(currentPrice)} ${currency}`}
+            {`${price.format(currentPrice)} ${currency}`}
           </Text>
-          <SegmentedChoice
-            value={range}
-            segments={RANGES}
-            onValueChange={chooseRange}
-            testID="range"
-          />
-          <View style={styles.chartArea} testID="history-area">
-            {chartArea}
+          <View style={styles.rangeRow}>
+            <View style={styles.rangeChoice}>
+              <SegmentedChoice
+                value={range}
+                segments={RANGES}
+                onValueChange={chooseRange}
+                testID="range"
+              />
+            </View>
+            {change !== null && !isLoading && error === null && (
+              <Text
+                style={[styles.change, { color: theme.colors.onSurfaceVariant }]}
+                accessibilityLabel={`${texts.rangeChange(rangeLabel)}: ${changeText(change, price.format)}`}
+                testID="range-change"
+              >
+                {changeText(change, price.format)}
+              </Text>
+            )}
           </View>
+          <ChartArea
+            isLoading={isLoading}
+            error={error}
+            history={history}
+            price={price}
+            label={
+              history === null
+                ? ''
+                : `${rangeLabel}: ${texts.statLow} ${price.format(history.low)}, ` +
+                  `${texts.statHigh} ${price.format(history.high)}`
+            }
+            onRetry={reload}
+          />
           {history !== null && (
             <View style={styles.stats}>
-              <StatTile label={texts.statHigh} value={value(history.high)} testID="stat-high" />
-              <StatTile label={texts.statLow} value={value(history.low)} testID="stat-low" />
-              <StatTile label={texts.statOpen} value={value(history.open)} testID="stat-open" />
+              <StatTile
+                label={texts.statHigh}
+                value={price.format(history.high)}
+                testID="stat-high"
+              />
+              <StatTile label={texts.statLow} value={price.format(history.low)} testID="stat-low" />
+              <StatTile
+                label={texts.statOpen}
+                value={price.format(history.open)}
+                testID="stat-open"
+              />
             </View>
           )}
           <Button
@@ -193,6 +147,60 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   );
 }
 
+type ChartAreaProps = {
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly history: AssetHistory | null;
+  readonly price: PriceFormat;
+  /** What a screen reader hears for the chart. */
+  readonly label: string;
+  readonly onRetry: () => void;
+};
+
+/** The 220-unit chart area: progress, the failure and "Retry", the chart, or "Collecting data". */
+function ChartArea({ isLoading, error, history, price, label, onRetry }: ChartAreaProps) {
+  const [HistoryChart, setHistoryChart] = useState(loadHistoryChart);
+  // The area's width, kept while it shows progress, so a new range draws in its first frame.
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  let content: ReactNode;
+  if (isLoading) {
+    content = <ActivityIndicator testID="history-loading" />;
+  } else if (error !== null) {
+    content = (
+      <View style={styles.centred}>
+        <Text style={styles.centredText}>{error}</Text>
+        <Button mode="outlined" onPress={onRetry} style={styles.retry}>
+          {RETRY}
+        </Button>
+      </View>
+    );
+  } else if (history !== null && history.points.length >= 2) {
+    content = (
+      <ChartBoundary retryLabel={RETRY} onRetry={() => setHistoryChart(loadHistoryChart)}>
+        <View accessible accessibilityRole="image" accessibilityLabel={label} style={styles.fill}>
+          <Suspense fallback={<ActivityIndicator />}>
+            <HistoryChart
+              points={history.points}
+              price={price}
+              width={width}
+              height={CHART_HEIGHT}
+            />
+          </Suspense>
+        </View>
+      </ChartBoundary>
+    );
+  } else {
+    content = <Text style={styles.centredText}>{COLLECTING_DATA}</Text>;
+  }
+  return (
+    <View style={styles.chartArea} testID="history-area" onLayout={onLayout}>
+      {content}
+    </View>
+  );
+}
+
 type StatTileProps = { readonly label: string; readonly value: string; readonly testID: string };
 
 function StatTile({ label, value, testID }: StatTileProps) {
@@ -211,6 +219,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: spacing.lg, gap: spacing.lg },
   header: { fontWeight: '700', fontVariant: ['tabular-nums'] },
+  rangeRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  rangeChoice: { flexGrow: 1, flexBasis: 200 },
+  change: { fontWeight: '700', fontVariant: ['tabular-nums'] },
   chartArea: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   fill: { alignSelf: 'stretch', flex: 1, justifyContent: 'center' },
   centred: { alignItems: 'center', paddingHorizontal: spacing.lg },
