@@ -19,7 +19,10 @@ export type LoggedNotification = {
   readonly alertId?: string;
   /** The rate that caused an alert; absent for summaries and tests. */
   readonly rate?: number;
+  /** When its condition was met: the crossing, the summary's time, the test's request. */
   readonly createdAt: string;
+  /** When it was sent: later than `createdAt` for an entry quiet hours held. */
+  readonly sentAt: string;
 };
 
 export type NewNotification = {
@@ -45,6 +48,8 @@ export type HeldNotification = {
   readonly alertId: string | undefined;
   readonly assetId: string | undefined;
   readonly rate: number | undefined;
+  /** When its condition was first met. */
+  readonly createdAt: string;
   /** False when its alert was deleted or paused while it was held. */
   readonly alertActive: boolean;
 };
@@ -54,15 +59,18 @@ export type NotificationLog = {
   record(db: Queryable, key: string, notification: NewNotification): Promise<number | undefined>;
   /** The held entry of an alert, if one waits for the end of quiet hours. */
   heldFor(db: Queryable, key: string, alertId: string): Promise<number | undefined>;
-  /** Replaces a held entry's words and rate with newer ones. */
+  /** Replaces a held entry's words and rate with newer ones; it keeps its first time. */
   replaceHeld(db: Queryable, id: number, notification: NewNotification): Promise<void>;
   /** Held entries whose window ended by `now`, oldest first. */
   heldDue(now: string, limit: number): Promise<readonly HeldNotification[]>;
   /** Releases a held entry into the log; false when another pass released it first. */
-  release(id: number, notification: { title: string; body: string }): Promise<boolean>;
+  release(
+    id: number,
+    notification: { readonly title: string; readonly body: string; readonly rate?: number },
+  ): Promise<boolean>;
   discard(id: number): Promise<void>;
   markDelivered(id: number): Promise<void>;
-  /** The device's log, newest first; held entries are not in it yet. */
+  /** The device's log, the latest sent first; held entries are not in it yet. */
   list(deviceId: string): Promise<readonly LoggedNotification[]>;
 };
 
@@ -75,15 +83,17 @@ type LogRow = {
   alert_id: string | null;
   rate: number | null;
   created_at: string;
+  sent_at: string | null;
 };
 
 export function createNotificationLog(db: SqlDatabase, now: () => Date): NotificationLog {
   return {
     async record(on, key, notification) {
+      const time = now().toISOString();
       const row = await on.get<{ id: number }>(
         `INSERT INTO notifications (device_key, kind, title, body, delivered, created_at,
-           alert_id, asset_id, rate, firing_key, held_until)
-         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)
+           sent_at, alert_id, asset_id, rate, firing_key, held_until)
+         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (device_key, firing_key) DO NOTHING
          RETURNING id`,
         [
@@ -91,7 +101,8 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
           notification.kind,
           notification.title,
           notification.body,
-          now().toISOString(),
+          time,
+          notification.heldUntil === undefined ? time : null,
           notification.alertId ?? null,
           notification.assetId ?? null,
           notification.rate ?? null,
@@ -112,7 +123,7 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
     async replaceHeld(on, id, notification) {
       await on.run(
         `UPDATE notifications SET title = ?, body = ?, rate = ?, firing_key = ?,
-           held_until = ?, created_at = ?
+           held_until = ?
          WHERE id = ? AND held_until IS NOT NULL`,
         [
           notification.title,
@@ -120,16 +131,16 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
           notification.rate ?? null,
           notification.firingKey ?? null,
           notification.heldUntil ?? null,
-          now().toISOString(),
           id,
         ],
       );
     },
     async heldDue(at, limit) {
       const rows = await db.all<
-        Omit<LogRow, 'created_at'> & { device_key: string; alert_active: number }
+        Omit<LogRow, 'sent_at'> & { device_key: string; alert_active: number }
       >(
         `SELECT n.id, n.device_key, n.kind, n.title, n.body, n.alert_id, n.asset_id, n.rate,
+           n.created_at,
            CASE WHEN n.alert_id IS NULL OR a.paused = 0 THEN 1 ELSE 0 END AS alert_active
          FROM notifications n LEFT JOIN alerts a ON a.id = n.alert_id
          WHERE n.held_until IS NOT NULL AND n.held_until <= ?
@@ -145,14 +156,22 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
         alertId: row.alert_id ?? undefined,
         assetId: row.asset_id ?? undefined,
         rate: row.rate ?? undefined,
+        createdAt: row.created_at,
         alertActive: row.alert_active === 1,
       }));
     },
     async release(id, notification) {
       const changed = await db.run(
-        `UPDATE notifications SET held_until = NULL, title = ?, body = ?, created_at = ?
+        `UPDATE notifications SET held_until = NULL, title = ?, body = ?,
+           rate = coalesce(?, rate), sent_at = ?
          WHERE id = ? AND held_until IS NOT NULL`,
-        [notification.title, notification.body, now().toISOString(), id],
+        [
+          notification.title,
+          notification.body,
+          notification.rate ?? null,
+          now().toISOString(),
+          id,
+        ],
       );
       return changed > 0;
     },
@@ -164,8 +183,10 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
     },
     async list(deviceId) {
       const rows = await db.all<LogRow>(
-        `SELECT id, kind, title, body, asset_id, alert_id, rate, created_at FROM notifications
-         WHERE device_key = ? AND held_until IS NULL ORDER BY created_at DESC, id DESC`,
+        `SELECT id, kind, title, body, asset_id, alert_id, rate, created_at, sent_at
+         FROM notifications
+         WHERE device_key = ? AND held_until IS NULL
+         ORDER BY coalesce(sent_at, created_at) DESC, id DESC`,
         [deviceKey(deviceId)],
       );
       return rows.map((row) => ({
@@ -177,6 +198,7 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
         ...(row.alert_id === null ? {} : { alertId: row.alert_id }),
         ...(row.rate === null ? {} : { rate: row.rate }),
         createdAt: row.created_at,
+        sentAt: row.sent_at ?? row.created_at,
       }));
     },
   };
