@@ -379,7 +379,7 @@ describe('every call has a deadline', () => {
     assetId: 'silver',
     assetLabel: 'Silver',
     currency: 'INR',
-    condition: 'above',
+    condition: 'above' as const,
     targetValue: 1,
   };
   test.each<[string, string, string, (api: ApiService) => Promise<unknown>]>([
@@ -592,7 +592,7 @@ describe('device endpoints', () => {
     assetId: 'silver',
     assetLabel: 'Silver (999)',
     currency: 'INR',
-    condition: 'above',
+    condition: 'above' as const,
     targetValue: 99,
   };
   test.each<[string, (api: ApiService) => Promise<unknown>, string]>([
@@ -700,7 +700,7 @@ describe('alert endpoints', () => {
   test.each([
     [
       'with a condition',
-      'above',
+      'above' as const,
       '{"deviceId":"d","condition":"above","targetValue":7100,"paused":false}',
     ],
     ['without a condition', undefined, '{"deviceId":"d","targetValue":7100,"paused":false}'],

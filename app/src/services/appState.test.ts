@@ -1,4 +1,5 @@
 import { PriceAlertRule } from '../models';
+import { AlertRuleError } from '../models/alertLimits';
 import { FallbackHomeWidget } from '../platform/homeWidget';
 import { MemoryPreferences } from '../platform/preferences';
 import { RecordingPreferences } from '../../test/recordingPreferences';
@@ -620,7 +621,7 @@ describe('alert operations', () => {
     assetId: 'gold22k',
     assetLabel: '22K Gold (916)',
     currency: 'INR',
-    condition: 'above',
+    condition: 'above' as const,
     targetValue: 7000,
     paused: false,
     ...extra,
@@ -763,5 +764,378 @@ describe('alert operations', () => {
     expect(paths()).toEqual(['DELETE /api/v1/alerts/a1', 'DELETE /api/v1/alerts/zz']);
     expect(store.alerts.map((a) => a.id)).toEqual(['a2']);
     expect(log).toEqual(['notify']);
+  });
+});
+
+/** A device store whose quota is full while `isFull`: every write is refused, reads still work. */
+class FullPreferences extends RecordingPreferences {
+  isFull = true;
+  private refuse(key: string): Promise<never> | undefined {
+    if (!this.isFull) return undefined;
+    this.log.push(`refused ${key}`);
+    return Promise.reject(new Error('QuotaExceededError'));
+  }
+  override setString(key: string, value: string) {
+    return this.refuse(key) ?? super.setString(key, value);
+  }
+  override setBoolean(key: string, value: boolean) {
+    return this.refuse(key) ?? super.setBoolean(key, value);
+  }
+  override setStringList(key: string, value: readonly string[]) {
+    return this.refuse(key) ?? super.setStringList(key, value);
+  }
+  override setText(key: string, text: string) {
+    return this.refuse(key) ?? super.setText(key, text);
+  }
+}
+
+describe('preference writes that fail', () => {
+  function fullStore(initial: Record<string, unknown> = { device_id: 'dev-1' }) {
+    const log: string[] = [];
+    const preferences = new FullPreferences(log, initial);
+    return { ...makeStore({ preferences }), preferences, log };
+  }
+
+  test('onboarding on a full device still registers and refreshes, and says so once', async () => {
+    serveAll();
+    server.on('POST', '/api/v1/devices/register', { body: { syncCode: 'S1' } });
+    const { store, preferences } = fullStore();
+    await store.hydrate();
+    await store.completeOnboarding('MY', 'ta');
+    expect([store.onboarded, store.language, store.countryCode]).toEqual([true, 'ta', 'MY']);
+    expect([...paths()].sort()).toEqual([
+      'GET /api/v1/alerts',
+      'GET /api/v1/brief',
+      'GET /api/v1/rates/snapshot',
+      'POST /api/v1/devices/register',
+    ]);
+    const registration = server.requests.find((r) => r.path === '/api/v1/devices/register');
+    expect(bodyOf(registration)).toMatchObject({ countryCode: 'MY', language: 'ta' });
+    expect(store.snapshot?.fromCache).toBe(false);
+    expect(store.notice).toEqual({ id: 1, kind: 'settingsNotSaved' });
+    expect(preferences.peek('onboarded')).toBeUndefined();
+  });
+
+  test('a schedule change on a full device still reaches the service with the new values', async () => {
+    serveAll();
+    const { store } = fullStore(onboarded());
+    await store.hydrate();
+    server.reset();
+    serveAll();
+    await store.updateSchedule({ quietEnabled: false, qEnd: '06:15' });
+    expect(paths()).toEqual(['PATCH /api/v1/devices/dev-1']);
+    expect(bodyOf(server.requests[0])).toMatchObject({
+      quietHoursEnabled: false,
+      quietEnd: '06:15',
+    });
+    expect([store.quietEnabled, store.qEnd]).toEqual([false, '06:15']);
+  });
+
+  test('one message while the device stays full; the next write that goes through saves it all', async () => {
+    serveAll();
+    const { store, preferences, log } = fullStore(onboarded());
+    await store.hydrate();
+    await store.setThemeMode('dark');
+    await store.updateSchedule({ summaryTime: '07:45' });
+    await store.setLanguage('ta');
+    expect(store.notice).toEqual({ id: 1, kind: 'settingsNotSaved' });
+
+    preferences.isFull = false;
+    log.length = 0;
+    await store.setThemeMode('light');
+    // The key asked for first, then every value left unsaved, as the fields hold it now.
+    expect(log[0]).toBe('write theme_mode');
+    expect(log.filter((line) => line === 'write theme_mode')).toHaveLength(1);
+    expect(
+      ['theme_mode', 'daily_summary_time', 'language', 'quiet_end'].map((k) => preferences.peek(k)),
+    ).toEqual(['light', '07:45', 'ta', '07:00']);
+    log.length = 0;
+    await store.setWatchedPairs(['USD/INR']);
+    const settingWrites = log.filter(
+      (line) => line.startsWith('write') && !line.includes('cached'),
+    );
+    expect(settingWrites).toEqual(['write watched_pairs']);
+    expect(store.notice?.id).toBe(1);
+
+    // Full again after everything was saved: a new message.
+    preferences.isFull = true;
+    await store.setThemeMode('dark');
+    expect(store.notice).toEqual({ id: 2, kind: 'settingsNotSaved' });
+  });
+
+  test('a start on a full device keeps its new identifier and writes it with the next save', async () => {
+    const { store, preferences } = fullStore({});
+    await store.hydrate();
+    expect([store.deviceId, store.notice]).toEqual([DEVICE, null]);
+    preferences.isFull = false;
+    await store.setThemeMode('dark');
+    expect(preferences.peek('device_id')).toBe(DEVICE);
+  });
+});
+
+describe('the offline cache in the store', () => {
+  test('a fresh answer without markets is shown, and the next offline start has the good rates', async () => {
+    const cached = snapshotText({ updatedAt: 'good' });
+    const preferences = new MemoryPreferences(onboarded({ [SNAPSHOT_CACHE_KEY]: cached }));
+    serveAll({ snapshot: { body: { error: 'upstream' } } });
+    const first = makeStore({ preferences }).store;
+    await first.hydrate();
+    expect([first.snapshot?.fromCache, first.snapshot?.markets]).toEqual([false, []]);
+
+    const offline = makeStore({ preferences, baseUrl: 'http://127.0.0.1:1' }).store;
+    await offline.hydrate();
+    expect([offline.snapshot?.updatedAt, offline.snapshot?.fromCache]).toEqual(['good', true]);
+    expect(offline.activeMarket?.code).toBe('IN');
+  });
+
+  test('a cached body without markets counts as no cache', async () => {
+    const { store } = makeStore({
+      baseUrl: 'http://127.0.0.1:1',
+      initial: onboarded({ [SNAPSHOT_CACHE_KEY]: '{}' }),
+    });
+    await store.hydrate();
+    expect([store.snapshot, store.refreshFailed]).toEqual([null, true]);
+  });
+});
+
+describe('after "Delete my data", and a service that lost the device', () => {
+  const profilePaths = () =>
+    paths().filter((p) => p.startsWith('POST /api/v1/devices/register') || p.startsWith('PATCH'));
+  const silver = {
+    assetId: 'silver',
+    assetLabel: 'Silver (999)',
+    condition: 'above' as const,
+    currency: 'MYR',
+    targetValue: 5.2,
+  };
+
+  const unknown = { status: 404, body: { error: 'Unknown device' } };
+  /** The service after the deletion: rates and brief, and no device. */
+  const serveWithoutDevice = () => {
+    serveAll({ alerts: unknown });
+    server.on('PATCH', '/api/v1/devices/dev-1', unknown);
+  };
+
+  /** An onboarded store whose server data was just deleted. */
+  async function deletedStore(extra: Record<string, unknown> = {}) {
+    serveAll();
+    server.on('DELETE', '/api/v1/devices/dev-1', { body: { ok: true } });
+    const made = makeStore({ initial: onboarded(extra) });
+    await made.store.hydrate();
+    await made.store.deleteAllServerData();
+    server.reset();
+    serveWithoutDevice();
+    return made;
+  }
+
+  test('no change of a setting and no later start stores a profile again', async () => {
+    const { store, preferences } = await deletedStore({ device_registered: false });
+    expect(store.serverDataDeleted).toBe(true);
+    await store.setLanguage('ta');
+    await store.setCountryCode('MY');
+    await store.setWatchedPairs(['USD/MYR']);
+    await store.updateSchedule({ summaryEnabled: false });
+    // A registration that never got through is not tried again at start either.
+    const restarted = makeStore({ preferences }).store;
+    await restarted.hydrate();
+    expect(restarted.serverDataDeleted).toBe(true);
+    expect(profilePaths()).toEqual([]);
+    expect(restarted.notice).toBeNull();
+  });
+
+  test('a new alert registers first with the current settings and schedule, once, and says so', async () => {
+    const { store, preferences } = await deletedStore();
+    await store.setCountryCode('MY');
+    await store.setLanguage('ta');
+    await store.updateSchedule({ qStart: '23:00', summaryTime: '06:45' });
+    server.reset();
+    serveWithoutDevice();
+    server
+      .on('PATCH', '/api/v1/devices/dev-1', { body: {} })
+      .on('POST', '/api/v1/devices/register', { body: { syncCode: 'S9' } })
+      .on('POST', '/api/v1/alerts', { status: 201, body: { id: 'n1' } })
+      .on('POST', '/api/v1/devices/dev-1/test-push', { body: { pushDelivered: false } });
+    // A test push asked for at the same time shares the one registration.
+    await Promise.all([store.createAlert(silver), store.sendTestPush()]);
+    expect(paths().filter((p) => p.startsWith('POST /api/v1/devices/register'))).toHaveLength(1);
+    expect(paths()[0]).toBe('POST /api/v1/devices/register');
+    expect(bodyOf(server.requests[0])).toEqual({
+      deviceId: 'dev-1',
+      fcmToken: '',
+      language: 'ta',
+      countryCode: 'MY',
+      homeCurrency: 'MYR',
+      timeZone: 'Asia/Kuala_Lumpur',
+      watchedPairs: store.watchedPairs,
+    });
+    expect(paths()[1]).toBe('PATCH /api/v1/devices/dev-1');
+    expect(bodyOf(server.requests[1])).toMatchObject({
+      dailySummaryTime: '06:45',
+      quietStart: '23:00',
+      countryCode: 'MY',
+    });
+    expect(paths().filter((p) => p === 'POST /api/v1/alerts')).toHaveLength(1);
+    expect(store.alerts.map((a) => a.id)).toEqual(['n1']);
+    expect(store.notice?.kind).toBe('profileRegisteredAgain');
+    expect([store.serverDataDeleted, preferences.peek('server_data_deleted')]).toEqual([
+      false,
+      false,
+    ]);
+    // The profile is back: settings are mirrored again.
+    server.reset();
+    serveAll();
+    await store.updateSchedule({ qEnd: '06:00' });
+    expect(paths()).toEqual(['PATCH /api/v1/devices/dev-1']);
+  });
+
+  test('a registration that fails leaves the action undone and nothing stored', async () => {
+    const { store } = await deletedStore();
+    server.on('POST', '/api/v1/devices/register', { status: 503, body: {} });
+    await expect(store.createAlert(silver)).rejects.toThrow('Device registration failed');
+    expect(paths()).toEqual(['POST /api/v1/devices/register']);
+    expect([store.serverDataDeleted, store.alerts, store.notice]).toEqual([true, [], null]);
+  });
+
+  test.each([
+    ['an alert', (store: AppState) => store.createAlert(silver), 'POST /api/v1/alerts'],
+    [
+      'a test push',
+      (store: AppState) => store.sendTestPush(),
+      'POST /api/v1/devices/dev-1/test-push',
+    ],
+  ])(
+    '%s the service refuses as an unknown device registers and tries once more',
+    async (_n, act, call) => {
+      serveAll();
+      const { store } = makeStore({ initial: onboarded({ country_code: 'MY' }) });
+      await store.hydrate();
+      server.reset();
+      serveAll();
+      let answers = 0;
+      const unknownFirst = () =>
+        ++answers === 1
+          ? { status: 404, body: { error: 'Unknown device' } }
+          : { status: 201, body: { id: 'n1', pushDelivered: true } };
+      server
+        .on('POST', '/api/v1/devices/register', { body: {} })
+        .on('POST', '/api/v1/alerts', unknownFirst)
+        .on('POST', '/api/v1/devices/dev-1/test-push', () => {
+          const reply = unknownFirst();
+          return reply.status === 201 ? { body: reply.body } : reply;
+        });
+      await act(store);
+      expect(paths()).toEqual([
+        call,
+        'POST /api/v1/devices/register',
+        'PATCH /api/v1/devices/dev-1',
+        call,
+      ]);
+      expect(bodyOf(server.requests[1])).toMatchObject({ countryCode: 'MY', homeCurrency: 'MYR' });
+      expect(store.notice?.kind).toBe('profileRegisteredAgain');
+
+      // Unknown again right after registering: the failure reaches the caller, no third try.
+      server.reset();
+      serveAll();
+      server
+        .on('POST', '/api/v1/devices/register', { body: {} })
+        .on('POST', '/api/v1/alerts', { status: 404, body: { error: 'Unknown device' } })
+        .on('POST', '/api/v1/devices/dev-1/test-push', { status: 404, body: {} });
+      await expect(act(store)).rejects.toMatchObject({ status: 404 });
+      expect(paths().filter((p) => p === call)).toHaveLength(2);
+    },
+  );
+
+  test('a settings update the service refuses as an unknown device registers with those settings', async () => {
+    serveAll();
+    const { store } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    server.reset();
+    serveAll();
+    let patches = 0;
+    server
+      .on('PATCH', '/api/v1/devices/dev-1', () =>
+        ++patches === 1 ? { status: 404, body: { error: 'Unknown device' } } : { body: {} },
+      )
+      .on('POST', '/api/v1/devices/register', { body: {} });
+    await store.updateSchedule({ summaryEnabled: false });
+    expect(paths()).toEqual([
+      'PATCH /api/v1/devices/dev-1',
+      'POST /api/v1/devices/register',
+      'PATCH /api/v1/devices/dev-1',
+    ]);
+    expect(bodyOf(server.requests[2])).toMatchObject({ dailySummaryEnabled: false });
+    expect(store.notice?.kind).toBe('profileRegisteredAgain');
+  });
+
+  test('a settings update answered after a deletion it crossed registers nothing', async () => {
+    serveAll();
+    const { store } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    server.reset();
+    serveAll();
+    const patch = held({ status: 404, body: { error: 'Unknown device' } });
+    server
+      .on('PATCH', '/api/v1/devices/dev-1', patch.reply)
+      .on('DELETE', '/api/v1/devices/dev-1', { body: { ok: true } })
+      .on('POST', '/api/v1/devices/register', { body: {} });
+    const changing = store.updateSchedule({ qStart: '20:00' });
+    await waitFor(() => server.requests.length === 1);
+    await store.deleteAllServerData();
+    patch.release();
+    await changing;
+    expect(paths()).toEqual(['PATCH /api/v1/devices/dev-1', 'DELETE /api/v1/devices/dev-1']);
+    expect(store.serverDataDeleted).toBe(true);
+  });
+
+  test('a refresh for a device the service does not know empties the alert list', async () => {
+    serveAll();
+    const { store } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    expect(store.alerts).toHaveLength(1);
+    server.on('GET', '/api/v1/alerts', { status: 404, body: { error: 'Unknown device' } });
+    await store.refreshAll();
+    expect(store.alerts).toEqual([]);
+    expect(profilePaths()).toEqual([]);
+  });
+});
+
+describe('alert limits', () => {
+  const alert = (targetValue: number) => ({
+    assetId: 'gold22k',
+    assetLabel: '22K Gold (916)',
+    condition: 'above' as const,
+    currency: 'INR',
+    targetValue,
+  });
+
+  test.each([
+    ['a target above the limit', 0, 1e12 + 1, 'tooLarge'],
+    ['a target of 0', 0, 0, 'notPositive'],
+    ['a 51st alert', 50, 7000, 'tooManyAlerts'],
+  ])('%s is refused before anything is sent', async (_name, count, target, kind) => {
+    const listed = Array.from({ length: count }, (_, i) => ({ id: `a${i}`, targetValue: 1 }));
+    serveAll({ alerts: { body: { alerts: listed } } });
+    const { store, log } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    server.reset();
+    log.length = 0;
+    const failure = await store.createAlert(alert(target)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AlertRuleError);
+    expect((failure as AlertRuleError).problem.kind).toBe(kind);
+    expect([server.requests, log, store.alerts.length]).toEqual([[], [], count]);
+  });
+
+  test('an edit beyond the limit is refused before anything is sent; the limit itself is taken', async () => {
+    serveAll();
+    const { store } = makeStore({ initial: onboarded() });
+    await store.hydrate();
+    server.reset();
+    server.on('PATCH', '/api/v1/alerts/a1', { body: {} });
+    await expect(store.editAlert(store.alerts[0]!, 'below', 2e12)).rejects.toBeInstanceOf(
+      AlertRuleError,
+    );
+    expect(server.requests).toEqual([]);
+    await store.editAlert(store.alerts[0]!, 'below', 1e12);
+    expect(store.alerts[0]?.targetValue).toBe(1e12);
   });
 });

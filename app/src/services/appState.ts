@@ -1,7 +1,13 @@
 // The one store of everything the user sees: settings, rates, brief and alerts. Screens read its
 // fields and change them only through its operations; every change ends in one notification.
 import { plainMoney } from '../format/money';
-import { PriceAlertRule, type DailyBrief, type MarketQuote, type RateSnapshot } from '../models';
+import {
+  PriceAlertRule,
+  type DailyBrief,
+  type MarketQuote,
+  type NotificationEntry,
+  type RateSnapshot,
+} from '../models';
 import {
   DEFAULT_SETTINGS,
   themeModeFrom,
@@ -14,9 +20,23 @@ import {
   type NotificationPermissionBridge,
 } from '../platform/notificationPermission';
 import { devicePreferences, type PreferenceStore } from '../platform/preferences';
+import { createPushBridge, type PushBridge } from '../platform/push';
 import { newUuid } from '../platform/uuid';
-import { ApiService, type CreateAlertRequest, type DeviceSettings } from './apiService';
+import { AlertRuleError, newAlertProblem, targetProblem } from '../models/alertLimits';
+import type { AlertCondition } from '../models/assets';
+import {
+  ApiService,
+  isUnknownDevice,
+  type CreateAlertRequest,
+  type DeviceSettings,
+} from './apiService';
 import { currencyForCountry, defaultPairsForCountry, tzForCountry } from './markets';
+import {
+  NOTIFICATION_PAGE_SIZE,
+  PushRegistration,
+  unreadCount,
+  type BrowserNotificationsState,
+} from './pushRegistration';
 
 export const HOME_WIDGET_PROVIDER = 'PelnoRatesWidgetProvider';
 
@@ -36,7 +56,26 @@ export const Keys = {
   syncCode: 'sync_code',
   /** True once a registration reached the service; until then each start registers again. */
   registered: 'device_registered',
+  /**
+   * True after "Delete my data": nothing that would store a profile again is sent until the
+   * person does something that needs one.
+   */
+  serverDataDeleted: 'server_data_deleted',
+  /** The newest notification-log entry the person has seen on the Notifications page. */
+  lastSeenNotification: 'notifications_last_seen',
 } as const;
+
+type StoredField = keyof typeof Keys;
+
+/**
+ * A short message for the person, raised by an operation; the shell shows each one once, in the
+ * catalogue's words. `id` tells a new message from the one shown before.
+ */
+export type StoreNotice = {
+  readonly id: number;
+  /** Settings could not be written to this device; they stay in use and are written later. */
+  readonly kind: 'settingsNotSaved' | 'profileRegisteredAgain';
+};
 
 export type AppStateDependencies = {
   readonly preferences?: PreferenceStore;
@@ -49,6 +88,8 @@ export type AppStateDependencies = {
    * that, so the first page is drawn before any network work begins. At once by default.
    */
   readonly cachedRatesShown?: () => Promise<void>;
+  /** Expo push on Android, Web Push in a browser. */
+  readonly push?: PushBridge;
 };
 
 /** Values not given stay as they are. */
@@ -61,6 +102,8 @@ type Listener = () => void;
 
 export class AppState {
   readonly api: ApiService;
+  /** The device's push channel; also tells which notification the person tapped. */
+  readonly push: PushRegistration;
 
   private _loaded = false;
   private _onboarded = false;
@@ -79,6 +122,29 @@ export class AppState {
   private _alerts: readonly PriceAlertRule[] = [];
   private _loading = false;
   private _refreshFailed = false;
+  private _syncCode = '';
+  private _isRegistered = false;
+  private _serverDataDeleted = false;
+  private _notice: StoreNotice | null = null;
+
+  // Preference writes that failed (a full quota, say): the values stay in memory and each key is
+  // written again, with its field's value then, by the next write that goes through. The person is
+  // told once until everything is saved again.
+  private readonly unsaved = new Set<StoredField>();
+  private isUnsavedReported = false;
+  private readonly writers: Readonly<Record<StoredField, () => Promise<void>>>;
+
+  // One registration at a time when an action finds the profile missing; deletions under way.
+  private restoring: Promise<void> | null = null;
+  private deletionsRunning = 0;
+
+  private _browserNotifications: BrowserNotificationsState = 'unavailable';
+  private _notifications: readonly NotificationEntry[] = [];
+  private _notificationsState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
+  private _hasOlderNotifications = false;
+  private _lastSeenNotification = 0;
+  /** Notifications were allowed before the device was registered (during onboarding). */
+  private pushAllowedEarly = false;
 
   private readonly listeners: Listener[] = [];
   private _version = 0;
@@ -103,6 +169,30 @@ export class AppState {
       dependencies.notificationPermission ?? createNotificationPermissionBridge();
     this.createUuid = dependencies.newUuid ?? newUuid;
     this.cachedRatesShown = dependencies.cachedRatesShown ?? (() => Promise.resolve());
+    this.push = new PushRegistration(
+      this.api,
+      dependencies.push ?? createPushBridge(),
+      this.notificationPermission,
+    );
+    const prefs = this.preferences;
+    this.writers = {
+      onboarded: () => prefs.setBoolean(Keys.onboarded, this._onboarded),
+      deviceId: () => prefs.setString(Keys.deviceId, this._deviceId),
+      language: () => prefs.setString(Keys.language, this._language),
+      countryCode: () => prefs.setString(Keys.countryCode, this._countryCode),
+      themeMode: () => prefs.setString(Keys.themeMode, this._themeMode),
+      summaryEnabled: () => prefs.setBoolean(Keys.summaryEnabled, this._summaryEnabled),
+      summaryTime: () => prefs.setString(Keys.summaryTime, this._summaryTime),
+      quietEnabled: () => prefs.setBoolean(Keys.quietEnabled, this._quietEnabled),
+      qStart: () => prefs.setString(Keys.qStart, this._qStart),
+      qEnd: () => prefs.setString(Keys.qEnd, this._qEnd),
+      watchedPairs: () => prefs.setStringList(Keys.watchedPairs, this._watchedPairs),
+      syncCode: () => prefs.setString(Keys.syncCode, this._syncCode),
+      registered: () => prefs.setBoolean(Keys.registered, this._isRegistered),
+      serverDataDeleted: () => prefs.setBoolean(Keys.serverDataDeleted, this._serverDataDeleted),
+      lastSeenNotification: () =>
+        prefs.setInteger(Keys.lastSeenNotification, this._lastSeenNotification),
+    };
   }
 
   get loaded() {
@@ -158,6 +248,40 @@ export class AppState {
     return this._refreshFailed;
   }
 
+  /**
+   * True after "Delete my data" until an action that needs the profile (an alert, a test
+   * notification) registers the device again: nothing is stored on the service meanwhile.
+   */
+  get serverDataDeleted() {
+    return this._serverDataDeleted;
+  }
+  /** The newest message for the person, or null; see `StoreNotice`. */
+  get notice() {
+    return this._notice;
+  }
+  /** The Settings switch "Notifications in this browser". */
+  get browserNotifications() {
+    return this._browserNotifications;
+  }
+  /** The notification log as last loaded, newest first. */
+  get notifications() {
+    return this._notifications;
+  }
+  get notificationsState() {
+    return this._notificationsState;
+  }
+  /** The service has entries older than the last loaded. */
+  get hasOlderNotifications() {
+    return this._hasOlderNotifications;
+  }
+  /** The identifier of the newest entry seen on the Notifications page; 0 before the first visit. */
+  get lastSeenNotification() {
+    return this._lastSeenNotification;
+  }
+  get unreadNotifications() {
+    return unreadCount(this._notifications, this._lastSeenNotification);
+  }
+
   /** Increments with every notification; lets a UI tell that something changed. */
   get version() {
     return this._version;
@@ -181,6 +305,35 @@ export class AppState {
   private notify(): void {
     this._version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private raise(kind: StoreNotice['kind']): void {
+    this._notice = { id: (this._notice?.id ?? 0) + 1, kind };
+  }
+
+  /**
+   * Writes the named fields' values, in order, then every key an earlier write left unsaved. A
+   * failed write never stops the operation: the value stays in memory and its key waits for the
+   * next write that goes through. Unless `quiet` (values the person did not choose), the first
+   * failure raises one notice, shown with the operation's notification.
+   */
+  private async save(fields: readonly StoredField[], { quiet = false } = {}): Promise<void> {
+    const earlier = [...this.unsaved].filter((field) => !fields.includes(field));
+    let hasFailed = false;
+    for (const field of [...fields, ...earlier]) {
+      try {
+        await this.writers[field]();
+        this.unsaved.delete(field);
+      } catch {
+        this.unsaved.add(field);
+        if (fields.includes(field)) hasFailed = true;
+      }
+    }
+    if (this.unsaved.size === 0) this.isUnsavedReported = false;
+    else if (hasFailed && !quiet && !this.isUnsavedReported) {
+      this.isUnsavedReported = true;
+      this.raise('settingsNotSaved');
+    }
   }
 
   // ---- start-up and refresh
@@ -207,13 +360,7 @@ export class AppState {
     this._deviceId = storedId ?? this.createUuid();
     // When the stored identifier could not be read, a fresh one serves this session only:
     // writing it would replace the device's real identity with the service.
-    if (!idReadFailed) {
-      try {
-        await prefs.setString(Keys.deviceId, this._deviceId);
-      } catch {
-        // kept in memory; the next start tries again
-      }
-    }
+    if (!idReadFailed) await this.save(['deviceId'], { quiet: true });
 
     this._onboarded = (await read(() => prefs.getBoolean(Keys.onboarded))) ?? false;
     const defaults = DEFAULT_SETTINGS;
@@ -232,17 +379,26 @@ export class AppState {
     const pairs = await read(() => prefs.getStringList(Keys.watchedPairs));
     if (pairs !== undefined) this._watchedPairs = pairs;
     this._snapshot = await this.api.loadCachedSnapshot();
-    const registered =
+    this._syncCode = (await read(() => prefs.getString(Keys.syncCode))) ?? '';
+    this._isRegistered =
       (await read(() => prefs.getBoolean(Keys.registered))) === true ||
       (await read(() => prefs.getString(Keys.syncCode))) !== undefined;
+    this._serverDataDeleted = (await read(() => prefs.getBoolean(Keys.serverDataDeleted))) === true;
+
+    this._lastSeenNotification =
+      (await read(() => prefs.getInteger(Keys.lastSeenNotification))) ?? 0;
 
     this._loaded = true;
     this.notify();
+    // Beside the start, never before it: a browser's worker may take its time.
+    void this.startPush();
 
     if (!this._onboarded) return;
     if (this._snapshot !== null) await this.cachedRatesShown();
-    // A registration that never got through is tried again, beside the refresh, never before it.
-    await Promise.all([registered ? undefined : this.registerDevice(), this.refreshAll()]);
+    // A registration that never got through is tried again, beside the refresh, never before it;
+    // after "Delete my data" nothing is, until the person does something that needs a profile.
+    const registersAgain = !this._isRegistered && !this._serverDataDeleted;
+    await Promise.all([registersAgain ? this.registerAtStart() : undefined, this.refreshAll()]);
   }
 
   /**
@@ -277,7 +433,14 @@ export class AppState {
         // the widget keeps what it showed; the alerts and the brief still come
       }
       try {
-        const alerts = await this.api.listAlerts(this._deviceId);
+        let alerts: readonly PriceAlertRule[];
+        try {
+          alerts = await this.api.listAlerts(this._deviceId);
+        } catch (error) {
+          // A device the service does not know has no alerts there.
+          if (!isUnknownDevice(error)) throw error;
+          alerts = [];
+        }
         if (run >= this.writtenBy.alerts) {
           this.writtenBy.alerts = run;
           this._alerts = alerts;
@@ -307,13 +470,13 @@ export class AppState {
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
     this._themeMode = mode;
-    await this.preferences.setString(Keys.themeMode, mode);
+    await this.save(['themeMode']);
     this.notify();
   }
 
   async setLanguage(code: string): Promise<void> {
     this._language = code;
-    await this.preferences.setString(Keys.language, code);
+    await this.save(['language']);
     this.notify();
     await this._syncDeviceSettings();
     try {
@@ -331,35 +494,79 @@ export class AppState {
     this._countryCode = countryCode;
     this._onboarded = true;
     this._watchedPairs = defaultPairsForCountry(countryCode);
-    await this.preferences.setBoolean(Keys.onboarded, true);
-    await this.preferences.setString(Keys.language, language);
-    await this.preferences.setString(Keys.countryCode, countryCode);
-    await this.preferences.setStringList(Keys.watchedPairs, this._watchedPairs);
+    await this.save(['onboarded', 'language', 'countryCode', 'watchedPairs']);
     this.notify();
 
-    // The rates come at once; the registration runs beside them and cannot delay them.
-    await Promise.all([this.registerDevice(), this.refreshAll()]);
+    // The rates come at once; the registration runs beside them and cannot delay them. Failures
+    // are ignored, and the next start tries again until one gets through.
+    await Promise.all([this.registerDevice().catch(() => undefined), this.refreshAll()]);
+    await this.registerPush();
   }
 
   /**
-   * Creates this device's profile on the service; failures are ignored, and the next start tries
-   * again until one gets through (the service takes a repeated registration as an update).
+   * Creates (or updates: the service takes a repeated registration as one) this device's profile
+   * with the current settings; fails with the service's failure.
    */
   private async registerDevice(): Promise<void> {
-    try {
-      const syncCode = await this.api.registerDevice({
-        countryCode: this._countryCode,
-        deviceId: this._deviceId,
-        homeCurrency: this.homeCurrency(),
-        language: this._language,
-        timeZone: this.timeZone(),
-        watchedPairs: this._watchedPairs,
-      });
-      if (syncCode !== '') await this.preferences.setString(Keys.syncCode, syncCode);
-      await this.preferences.setBoolean(Keys.registered, true);
-    } catch {
-      // offline or refused: the rates and the settings stay as they are
+    const syncCode = await this.api.registerDevice({
+      countryCode: this._countryCode,
+      deviceId: this._deviceId,
+      homeCurrency: this.homeCurrency(),
+      language: this._language,
+      timeZone: this.timeZone(),
+      watchedPairs: this._watchedPairs,
+    });
+    const fields: StoredField[] = ['registered'];
+    if (syncCode !== '') {
+      this._syncCode = syncCode;
+      fields.unshift('syncCode');
     }
+    this._isRegistered = true;
+    if (this._serverDataDeleted) {
+      this._serverDataDeleted = false;
+      fields.push('serverDataDeleted');
+    }
+    await this.save(fields, { quiet: true });
+  }
+
+  /**
+   * Registers with the current settings, then sends the schedule, which a registration does not
+   * carry. Overlapping callers share one registration.
+   */
+  private restoreProfile(): Promise<void> {
+    this.restoring ??= (async () => {
+      try {
+        await this.registerDevice();
+        await this.sendSettings().catch(() => undefined);
+      } finally {
+        this.restoring = null;
+      }
+    })();
+    return this.restoring;
+  }
+
+  /** A start after a registration that never got through; failures wait for the next start. */
+  private async registerAtStart(): Promise<void> {
+    await this.restoreProfile().catch(() => undefined);
+  }
+
+  /**
+   * Runs an action that needs this device's profile on the service. After "Delete my data", or
+   * when the service answers that it does not know the device (its data was lost), the device is
+   * registered again with its current settings, the person is told, and the action runs once more.
+   */
+  private async withProfile<T>(action: () => Promise<T>): Promise<T> {
+    if (!this._serverDataDeleted) {
+      try {
+        return await action();
+      } catch (error) {
+        if (!isUnknownDevice(error)) throw error;
+      }
+    }
+    await this.restoreProfile();
+    this.raise('profileRegisteredAgain');
+    this.notify();
+    return action();
   }
 
   async setCountryCode(code: string): Promise<void> {
@@ -369,8 +576,7 @@ export class AppState {
       market !== undefined && market.defaultPairs.length > 0
         ? [...market.defaultPairs]
         : defaultPairsForCountry(code);
-    await this.preferences.setString(Keys.countryCode, code);
-    await this.preferences.setStringList(Keys.watchedPairs, this._watchedPairs);
+    await this.save(['countryCode', 'watchedPairs']);
     this.notify();
     await this._syncDeviceSettings();
     await this.refreshAll();
@@ -379,7 +585,7 @@ export class AppState {
   async setWatchedPairs(pairs: readonly string[]): Promise<void> {
     if (pairs.length === 0) return;
     this._watchedPairs = [...pairs];
-    await this.preferences.setStringList(Keys.watchedPairs, this._watchedPairs);
+    await this.save(['watchedPairs']);
     this.notify();
     await this._syncDeviceSettings();
     await this.refreshAll();
@@ -392,11 +598,7 @@ export class AppState {
     this._quietEnabled = change.quietEnabled ?? this._quietEnabled;
     this._qStart = change.qStart ?? this._qStart;
     this._qEnd = change.qEnd ?? this._qEnd;
-    await this.preferences.setBoolean(Keys.summaryEnabled, this._summaryEnabled);
-    await this.preferences.setString(Keys.summaryTime, this._summaryTime);
-    await this.preferences.setBoolean(Keys.quietEnabled, this._quietEnabled);
-    await this.preferences.setString(Keys.qStart, this._qStart);
-    await this.preferences.setString(Keys.qEnd, this._qEnd);
+    await this.save(['summaryEnabled', 'summaryTime', 'quietEnabled', 'qStart', 'qEnd']);
     this.notify();
     await this._syncDeviceSettings();
   }
@@ -409,8 +611,29 @@ export class AppState {
     return this.activeMarket?.timeZone ?? tzForCountry(this._countryCode);
   }
 
-  /** Sends the whole settings set; failures are ignored, the local settings stay. */
+  /**
+   * Sends the whole settings set; failures are ignored, the local settings stay. After "Delete my
+   * data" nothing is sent. A service that answers that it does not know the device (it lost its
+   * data, or the registration never got through) gets a registration with these settings.
+   */
   private async _syncDeviceSettings(): Promise<void> {
+    if (this._serverDataDeleted || this.deletionsRunning > 0) return;
+    try {
+      await this.sendSettings();
+    } catch (error) {
+      // A deletion that finished meanwhile explains the 404: nothing is to be stored then.
+      if (!isUnknownDevice(error) || this._serverDataDeleted || this.deletionsRunning > 0) return;
+      try {
+        await this.restoreProfile();
+        this.raise('profileRegisteredAgain');
+        this.notify();
+      } catch {
+        // the service catches up with the next change
+      }
+    }
+  }
+
+  private async sendSettings(): Promise<void> {
     const settings: DeviceSettings = {
       language: this._language,
       countryCode: this._countryCode,
@@ -423,18 +646,33 @@ export class AppState {
       quietEnd: this._qEnd,
       watchedPairs: this._watchedPairs,
     };
-    try {
-      await this.api.updateDeviceSettings(this._deviceId, settings);
-    } catch {
-      // the service catches up with the next change
-    }
+    await this.api.updateDeviceSettings(this._deviceId, settings);
   }
 
-  /** Erases this device's profile and alerts on the service; fails when the service refuses. */
+  /**
+   * Erases this device's profile and alerts on the service; fails when the service refuses.
+   * Afterwards nothing is sent that would store a profile again until the person creates an
+   * alert or asks for a test notification.
+   */
   async deleteAllServerData(): Promise<void> {
-    await this.api.deleteAllServerData(this._deviceId);
+    this.deletionsRunning++;
+    try {
+      await this.api.deleteAllServerData(this._deviceId);
+    } finally {
+      this.deletionsRunning--;
+    }
     this._alerts = [];
+    this._serverDataDeleted = true;
+    await this.save(['serverDataDeleted']);
     this.notify();
+  }
+
+  /**
+   * Asks the service for a test notification; whether it reached a push gateway. A device the
+   * service does not know is registered again first (see `withProfile`).
+   */
+  async sendTestPush(): Promise<boolean> {
+    return this.withProfile(() => this.api.sendTestPush(this._deviceId));
   }
 
   /** No answer, or a failing host, counts as allowed. */
@@ -443,7 +681,105 @@ export class AppState {
   }
 
   async requestNotificationPermission(): Promise<boolean> {
-    return this.askPermission(() => this.notificationPermission.requestPostNotifications());
+    const isAllowed = await this.askPermission(() =>
+      this.notificationPermission.requestPostNotifications(),
+    );
+    if (isAllowed) {
+      // Before onboarding ends the device is not registered yet: its channel follows then.
+      this.pushAllowedEarly = true;
+      if (this._onboarded) await this.registerPush();
+    }
+    return isAllowed;
+  }
+
+  // ---- push channels and the notification log
+
+  private async startPush(): Promise<void> {
+    await this.push.start();
+    this.push.onTokenChange(() => void this.registerPush());
+    if (this._onboarded) await this.registerPush();
+    else await this.updateBrowserNotifications();
+  }
+
+  private async updateBrowserNotifications(): Promise<void> {
+    const state = await this.push.browserState();
+    if (state === this._browserNotifications) return;
+    this._browserNotifications = state;
+    this.notify();
+  }
+
+  /**
+   * Gives the service this device's push channel; failures are ignored, the next start retries.
+   * After "Delete my data" nothing is sent until the person asks for something that needs it.
+   */
+  private async registerPush(): Promise<void> {
+    if (!this._onboarded || this._serverDataDeleted) return;
+    try {
+      await this.push.register(this._deviceId, { subscribe: this.pushAllowedEarly });
+    } catch {
+      // offline or refused: pushes wait for the next start or the Settings switch
+    }
+    this.pushAllowedEarly = false;
+    await this.updateBrowserNotifications();
+  }
+
+  /**
+   * The switch "Notifications in this browser" turned on: asks the browser (call it straight from
+   * the click), subscribes and gives the subscription to the service. Fails when the service
+   * cannot take it; the switch then stays off.
+   */
+  async enableBrowserNotifications(): Promise<void> {
+    try {
+      this._browserNotifications = await this.withProfile(() =>
+        this.push.enableBrowser(this._deviceId),
+      );
+    } finally {
+      if (this._browserNotifications !== 'on') {
+        this._browserNotifications = await this.push.browserState();
+      }
+      this.notify();
+    }
+  }
+
+  async disableBrowserNotifications(): Promise<void> {
+    try {
+      this._browserNotifications = await this.push.disableBrowser(this._deviceId);
+    } finally {
+      this.notify();
+    }
+  }
+
+  /**
+   * The newest page of the notification log, or with `older` the page after the loaded entries.
+   * A failure keeps the entries loaded before and says so in `notificationsState`.
+   */
+  async loadNotifications({ older = false }: { older?: boolean } = {}): Promise<void> {
+    const last = this._notifications[this._notifications.length - 1];
+    const before = older && last !== undefined ? last.id : undefined;
+    this._notificationsState = 'loading';
+    this.notify();
+    try {
+      const page = await this.api.fetchNotifications(this._deviceId, {
+        limit: NOTIFICATION_PAGE_SIZE,
+        before,
+      });
+      this._notifications = before === undefined ? page : [...this._notifications, ...page];
+      this._hasOlderNotifications = page.length >= NOTIFICATION_PAGE_SIZE;
+      this._notificationsState = 'loaded';
+    } catch {
+      this._notificationsState = 'failed';
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** Everything loaded now counts as seen. */
+  async markNotificationsSeen(): Promise<void> {
+    const newest = this._notifications.reduce((max, entry) => Math.max(max, entry.id), 0);
+    if (newest <= this._lastSeenNotification) return;
+    this._lastSeenNotification = newest;
+    await this.save(['lastSeenNotification'], { quiet: true });
+    this.notify();
   }
 
   private async askPermission(ask: () => Promise<boolean | null>): Promise<boolean> {
@@ -456,17 +792,31 @@ export class AppState {
 
   // ---- alerts: the service first, then the local list, without asking for the list again
 
+  /**
+   * Fails with an `AlertRuleError` before anything is sent when the target or the number of
+   * alerts is beyond what the service takes.
+   */
   async createAlert(alert: NewAlert): Promise<void> {
     const { assetId, assetLabel, currency, condition, targetValue } = alert;
+    const problem = newAlertProblem(targetValue, this._alerts.length);
+    if (problem !== null) throw new AlertRuleError(problem);
     const fields = { assetId, assetLabel, currency, condition, targetValue };
-    const id = await this.api.createAlert({ deviceId: this._deviceId, ...fields });
+    const id = await this.withProfile(() =>
+      this.api.createAlert({ deviceId: this._deviceId, ...fields }),
+    );
     // Only the named fields: an object that carries more (a listed rule, say) lends no identifier.
     const rule = new PriceAlertRule({ id, ...fields, paused: false });
     this._alerts = [rule, ...this._alerts];
     this.notify();
   }
 
-  async editAlert(alert: PriceAlertRule, condition: string, targetValue: number): Promise<void> {
+  async editAlert(
+    alert: PriceAlertRule,
+    condition: AlertCondition,
+    targetValue: number,
+  ): Promise<void> {
+    const problem = targetProblem(targetValue);
+    if (problem !== null) throw new AlertRuleError(problem);
     await this.api.updateAlert({
       alertId: alert.id,
       deviceId: this._deviceId,
