@@ -1,7 +1,9 @@
 // The shared engine: PostgreSQL through node-postgres, for several service instances on one
 // database. Migrations run under an advisory lock, so instances that start together apply each
 // step once. When the database goes away, calls fail at once with StoreUnavailableError (the
-// routes answer 503) while a probe reconnects with growing pauses; nothing needs a restart.
+// routes answer 503) while a probe reconnects with growing pauses; nothing needs a restart. A
+// connection the server drops (an operator ending sessions, a restart) fails only the statement
+// or transaction it carried; the next call takes a fresh connection.
 
 import pg from 'pg';
 
@@ -32,21 +34,38 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-/** Errors that mean the database or the way to it is gone, not that a statement was wrong. */
-function isConnectionFailure(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string') {
-    if (/^(08|57P0)/.test(code)) return true;
-    if (
-      ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EPIPE', 'EHOSTUNREACH'].includes(
-        code,
-      )
-    )
-      return true;
-  }
-  const message = String((error as { message?: unknown }).message ?? '');
-  return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection is closed|Client has encountered a connection error/i.test(
-    message,
+function codeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function messageOf(error: unknown): string {
+  return String((error as { message?: unknown } | null)?.message ?? '');
+}
+
+/**
+ * The database cannot be reached at all: no connection can be made, or the server stopped
+ * answering. Calls fail at once until the probe gets through again.
+ */
+function isOutage(error: unknown): boolean {
+  const code = codeOf(error);
+  // 57P03: the server is starting or shutting down; 08001/08004: it refused the connection.
+  if (['57P03', '08001', '08004'].includes(code)) return true;
+  if (['ECONNREFUSED', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH'].includes(code))
+    return true;
+  return /timeout exceeded when trying to connect|Query read timeout/i.test(messageOf(error));
+}
+
+/**
+ * The connection that carried a call is gone (the server ended the session, the socket was
+ * reset): that call failed, but the database may well be there for the next connection.
+ */
+function isDroppedConnection(error: unknown): boolean {
+  const code = codeOf(error);
+  if (/^(08|57P0)/.test(code)) return true;
+  if (['ECONNRESET', 'EPIPE'].includes(code)) return true;
+  return /Connection terminated|connection is closed|Client has encountered a connection error/i.test(
+    messageOf(error),
   );
 }
 
@@ -105,18 +124,18 @@ export async function openPostgres(
     probe.unref();
   }
 
-  // An idle connection that dies (the server restarts) is reported here; without a listener it
-  // would end the process.
-  pool.on('error', (error) => {
-    if (isConnectionFailure(error)) lost(error);
-  });
+  // An idle connection that dies (a session ended, the server restarts) is reported here, and
+  // the pool drops it; without a listener it would end the process. Its loss alone is no
+  // outage: the next call connects afresh, and that attempt tells whether the server is there.
+  pool.on('error', () => undefined);
 
   function failed(error: unknown): Error {
     if (error instanceof StoreUnavailableError) return error;
-    if (isConnectionFailure(error)) {
+    if (isOutage(error)) {
       lost(error);
       return new StoreUnavailableError(error);
     }
+    if (isDroppedConnection(error)) return new StoreUnavailableError(error);
     return error as Error;
   }
 
@@ -172,16 +191,27 @@ export async function openPostgres(
       } catch (error) {
         throw failed(error);
       }
+      // A checked-out client has no listener of the pool's: a connection dropped while this
+      // transaction holds it would otherwise be an unhandled 'error' that ends the process.
+      // The error also fails the statement under way (or the next one), so the transaction
+      // ends in the catch below and the connection is thrown away, not returned to the pool.
       let broken: Error | undefined;
+      const onError = (error: Error) => (broken ??= error);
+      client.on('error', onError);
       try {
         await client.query('BEGIN');
         const result = await work(over(client));
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
+        if (!broken) {
+          await client
+            .query('ROLLBACK')
+            .catch((rollbackError: Error) => (broken ??= rollbackError));
+        }
         throw failed(error);
       } finally {
+        client.off('error', onError);
         client.release(broken);
       }
     },
@@ -202,6 +232,9 @@ async function migrate(url: string, connectTimeoutMs: number): Promise<void> {
     connectionString: url,
     connectionTimeoutMillis: connectTimeoutMs,
   });
+  // A dropped connection also fails the statement under way, which stops the start; the event
+  // itself must not end the process first.
+  client.on('error', () => undefined);
   await client.connect();
   try {
     // Instances that start together wait here for each other instead of racing.
