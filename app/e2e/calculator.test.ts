@@ -88,6 +88,8 @@ describe('the calculator in a browser', () => {
     await expectAmounts(['₹56,000', '₹5,600', '₹1,848', '₹63,448']);
 
     await page.getByRole('button', { name: 'Purity / metal, 22K' }).click();
+    // The menu opens once the field has been measured, a frame after the press.
+    await page.getByRole('menuitem').first().waitFor();
     const choices = await page.getByRole('menuitem').allInnerTexts();
     assert.deepEqual(
       choices.map((choice) => choice.replace(/[^\w ]/g, '').trim()),

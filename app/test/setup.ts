@@ -14,3 +14,11 @@ declare global {
   // Node's fetch, kept by the test environment (the global one is Expo's under jest).
   var nodeFetch: typeof fetch;
 }
+
+// Drop-downs place their menu below their anchor, where the platform says the anchor is; under
+// jest every host view shares one stand-in for that measurement.
+jest
+  .requireActual<{
+    default: { measureInWindow: jest.Mock<void, [(...place: number[]) => void]> };
+  }>('@react-native/jest-preset/jest/MockNativeMethods')
+  .default.measureInWindow.mockImplementation((callback) => callback(16, 120, 380, 56));

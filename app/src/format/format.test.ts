@@ -1,4 +1,4 @@
-import { decimalsForAsset, fixed } from './fixed';
+import { fixed } from './fixed';
 import { money, plainMoney } from './money';
 import { changeDirection, changePercent, chipPercent } from './percent';
 import { toSpots } from './spots';
@@ -39,12 +39,10 @@ describe('money', () => {
 
 describe('fixed-point and percent texts', () => {
   test.each([
-    [83.12345, 'USD/INR', '83.1235'],
-    [83, 'USD/INR', '83.0000'],
-    [7012.345, 'gold22k', '7012.35'],
-    [123456.7, 'silver', '123456.70'],
-  ])('%d for %s reads %s', (value, assetId, expected) => {
-    expect(fixed(value, decimalsForAsset(assetId))).toBe(expected);
+    [83.12345, 4, '83.1235'],
+    [7012.345, 2, '7012.35'],
+  ])('%d with %d decimals reads %s', (value, decimals, expected) => {
+    expect(fixed(value, decimals)).toBe(expected);
   });
 
   test.each([

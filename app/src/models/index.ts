@@ -3,5 +3,6 @@ export { AssetHistory, HistoryPoint } from './assetHistory';
 export { DailyBrief } from './dailyBrief';
 export { JsonReader, JsonTypeError, isJsonObject, parseJsonObject, type JsonObject } from './json';
 export { NotificationEntry, type DeliveryState } from './notificationEntry';
-export { PriceAlertRule, type AlertCondition } from './priceAlertRule';
+export { PriceAlertRule } from './priceAlertRule';
+export type { AlertCondition } from './assets';
 export { FXCardQuote, MarketQuote, RateSnapshot, type MarketQuoteFields } from './rateSnapshot';

@@ -252,8 +252,8 @@ describe('alert, brief and history readers', () => {
     });
   });
 
-  test('an unknown condition code is kept', () => {
-    expect(PriceAlertRule.fromJson({ condition: 'crosses' }).condition).toBe('crosses');
+  test('an unknown condition code reads as "above", as the Alerts tab shows it', () => {
+    expect(PriceAlertRule.fromJson({ condition: 'crosses' }).condition).toBe('above');
   });
 
   test('copyWith keeps the identifier and the untouched fields', () => {

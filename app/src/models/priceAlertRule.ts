@@ -1,15 +1,14 @@
 // A price alert as the rate service keeps it for this device.
+import { readAlertCondition, type AlertCondition } from './assets';
 import { JsonReader, type JsonObject } from './json';
-
-export type AlertCondition = 'above' | 'below' | 'pct_change';
 
 type PriceAlertRuleFields = {
   readonly id: string;
   readonly assetId: string;
   readonly assetLabel: string;
   readonly currency: string;
-  /** One of the three condition codes as a rule; any text the service sends is kept. */
-  readonly condition: string;
+  /** A code the app does not know reads as "above", as the Alerts tab has always shown it. */
+  readonly condition: AlertCondition;
   readonly targetValue: number;
   readonly paused: boolean;
 };
@@ -31,7 +30,7 @@ export class PriceAlertRule {
       assetId: r.text('assetId', ''),
       assetLabel: r.text('assetLabel', ''),
       currency: r.text('currency', ''),
-      condition: r.text('condition', 'above'),
+      condition: readAlertCondition(r.text('condition', 'above')),
       targetValue: r.number('targetValue', 0),
       paused: r.boolean('paused', false),
     });

@@ -1,11 +1,11 @@
 // The Alerts tab: this device's price alerts as the store lists them, each with edit, pause or
 // resume and delete, and "Add Alert", which opens the create sheet on the first watched pair.
-import { useEffect, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Card, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, FAB, Text, useTheme } from 'react-native-paper';
 
 import { useDialogs } from '../../components/dialogs/DialogHost';
 import { AppIcon } from '../../components/icons/AppIcon';
+import { TooltipIconButton } from '../../components/TooltipIconButton';
 import { useStore, useStoreOperations } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { PriceAlertRule } from '../../models';
@@ -84,17 +84,17 @@ function AlertCard({ rule }: { readonly rule: PriceAlertRule }) {
             {alertSubtitle(rule, texts)}
           </Text>
         </View>
-        <RowAction
+        <TooltipIconButton
           label={texts.edit}
           icon="pencil-outline"
           onPress={() => void showEditAlertSheet(dialogs, rule)}
         />
-        <RowAction
+        <TooltipIconButton
           label={pauseLabel}
           icon={rule.paused ? 'play' : 'pause'}
           onPress={() => void store.togglePauseAlert(rule).catch(ignoreFailure)}
         />
-        <RowAction
+        <TooltipIconButton
           label={texts.delete}
           icon="delete-outline"
           onPress={() => void store.deleteAlert(rule.id).catch(ignoreFailure)}
@@ -102,44 +102,6 @@ function AlertCard({ rule }: { readonly rule: PriceAlertRule }) {
       </View>
     </Card>
   );
-}
-
-type RowActionProps = {
-  readonly label: string;
-  readonly icon: string;
-  readonly onPress: () => void;
-};
-
-/**
- * An icon button of a row, named by its label, which shows as a tooltip on a long press (phones)
- * or while the pointer rests on it (browsers).
- */
-function RowAction({ label, icon, onPress }: RowActionProps) {
-  const button = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS === 'web') leaveTabOrder(tooltipWrapperOf(button.current));
-  }, []);
-  return (
-    <Tooltip title={label}>
-      <IconButton ref={button} icon={icon} accessibilityLabel={label} onPress={onPress} />
-    </Tooltip>
-  );
-}
-
-/**
- * In a browser the tooltip wraps its button in a pressable of its own, which would be one more,
- * nameless, keyboard stop before the button: the closest focusable element around the button.
- */
-function tooltipWrapperOf(button: unknown): HTMLElement | null {
-  if (typeof HTMLElement === 'undefined' || !(button instanceof HTMLElement)) return null;
-  const wrapper = button.parentElement?.closest<HTMLElement>('[tabindex]') ?? null;
-  // Only a wrapper of this one button: never a larger part of the page around it.
-  return wrapper !== null && wrapper.querySelectorAll('[tabindex]').length === 1 ? wrapper : null;
-}
-
-/** Still reached by the pointer (the tooltip's hover), no longer by the Tab key. */
-function leaveTabOrder(element: HTMLElement | null) {
-  if (element !== null && !element.hasAttribute('aria-label')) element.tabIndex = -1;
 }
 
 const styles = StyleSheet.create({

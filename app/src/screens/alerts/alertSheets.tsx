@@ -2,17 +2,19 @@
 // their values to the store's alert operations and never touch the network themselves.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { Dialogs } from '../../components/dialogs/DialogHost';
+import { DecimalField } from '../../components/forms/DecimalField';
+import { DropDownField } from '../../components/forms/DropDownField';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStoreOperations } from '../../hooks/useStore';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
 import type { PriceAlertRule } from '../../models';
+import { ALERT_CONDITIONS, type AlertCondition } from '../../models/assets';
 import { spacing } from '../../theme/spacing';
 import {
-  buildAssetChoices as _buildAssetChoices,
-  CONDITIONS,
+  buildAssetChoices,
   conditionText,
   parseTarget,
   targetText,
@@ -20,7 +22,6 @@ import {
   type AssetChoice,
   type CreateAlertValues,
 } from './alertValues';
-import { DropDownField } from './DropDownField';
 
 export type CreateAlertSheetOptions = CreateAlertValues & {
   /** Offer the metals and watched pairs to choose from (the Alerts tab); off by default. */
@@ -48,7 +49,7 @@ export async function showEditAlertSheet(dialogs: Dialogs, rule: PriceAlertRule)
 }
 
 function conditionOptions(texts: AppLocalizations) {
-  return CONDITIONS.map((code) => ({ key: code, label: conditionText(code, texts) }));
+  return ALERT_CONDITIONS.map((code) => ({ key: code, label: conditionText(code, texts) }));
 }
 
 /**
@@ -93,10 +94,10 @@ function CreateAlertSheet({
   const store = useStoreOperations();
   // Built once, when the sheet opens, with the labels of the language in effect then.
   const [choices] = useState<readonly AssetChoice[]>(() =>
-    allowAssetPicker ? _buildAssetChoices(store, texts) : [],
+    allowAssetPicker ? buildAssetChoices(store, texts) : [],
   );
   const [selected, setSelected] = useState<Selected>({ id: assetId, label: assetLabel, currency });
-  const [condition, setCondition] = useState<string>('above');
+  const [condition, setCondition] = useState<AlertCondition>('above');
   const [target, setTarget] = useState(() => targetText(assetId, currentPrice));
   const { isSaving, save } = useSave(
     (targetValue) =>
@@ -116,10 +117,9 @@ function CreateAlertSheet({
     setSelected({ id: choice.id, label: choice.label, currency: choice.currency });
     if (choice.price > 0) setTarget(targetText(choice.id, choice.price));
   };
-  const pickCondition = (code: string) => {
-    const picked = code === '' ? 'above' : code;
-    setCondition(picked);
-    if (picked === 'pct_change') setTarget('1.5');
+  const pickCondition = (code: AlertCondition) => {
+    setCondition(code);
+    if (code === 'pct_change') setTarget('1.5');
   };
 
   const targetLabel = `${texts.targetValueLabel} (${targetUnit(condition, selected.currency)})`;
@@ -182,7 +182,7 @@ function EditAlertSheet({
       <DropDownField
         options={conditionOptions(texts)}
         selectedKey={condition}
-        onSelect={(code) => setCondition(code === '' ? rule.condition : code)}
+        onSelect={setCondition}
       />
       <TargetAndSave
         label={targetLabel}
@@ -214,15 +214,10 @@ function TargetAndSave({
   const texts = useAppLocalizations();
   return (
     <>
-      <TextInput
-        mode="outlined"
+      <DecimalField
         label={label}
-        // The floating label is only drawn; this names the field for screen readers.
-        accessibilityLabel={label}
         value={target}
         onChangeText={onChangeTarget}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
         testID={testIDs?.target}
       />
       <Button

@@ -11,8 +11,8 @@ import {
   type AlertStoreView,
 } from './alertValues';
 
-const rule = (fields: Partial<ConstructorParameters<typeof PriceAlertRule>[0]>) =>
-  new PriceAlertRule(alertJson(fields));
+const rule = (fields: Readonly<Record<string, unknown>>) =>
+  PriceAlertRule.fromJson(alertJson(fields));
 
 function view(
   snapshot: Record<string, unknown> | null,

@@ -1,36 +1,29 @@
 // The plain logic of the Alerts tab and its sheets: the texts of a row, the assets the create
 // sheet offers, the values "Add Alert" opens it with, and how a typed target is read.
-import { decimalsForAsset, fixed } from '../../format/fixed';
+import { fixed } from '../../format/fixed';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { PriceAlertRule } from '../../models';
+import { decimalsForAsset, pairLabel, splitPair, type AlertCondition } from '../../models/assets';
 import type { AppState } from '../../services/appState';
 
 export type AlertStoreView = Pick<AppState, 'activeMarket' | 'watchedPairs' | 'snapshot'>;
 
-/** The conditions a sheet offers, in their order. */
-export const CONDITIONS = ['above', 'below', 'pct_change'] as const;
-
-/** A pair as people read it: "USD/INR" becomes "USD → INR". */
-export function pairLabel(pair: string): string {
-  return pair.split('/').join(' \u2192 ');
-}
-
-/** The condition's text; a code the app does not know reads as "Goes above". */
-export function conditionText(condition: string, texts: AppLocalizations): string {
+/** The condition's text. */
+export function conditionText(condition: AlertCondition, texts: AppLocalizations): string {
   if (condition === 'below') return texts.conditionBelow;
   if (condition === 'pct_change') return texts.conditionPctChange;
   return texts.conditionAbove;
 }
 
 /** What the target is counted in: "%" for a daily change, else the currency. */
-export function targetUnit(condition: string, currency: string): string {
+export function targetUnit(condition: AlertCondition, currency: string): string {
   return condition === 'pct_change' ? '%' : currency;
 }
 
 /** "Goes above 7450.00 INR": a pair's price with 4 decimals, a percentage or a metal with 2. */
 export function alertSubtitle(rule: PriceAlertRule, texts: AppLocalizations): string {
   const isPercent = rule.condition === 'pct_change';
-  const decimals = rule.assetId.includes('/') && !isPercent ? 4 : 2;
+  const decimals = isPercent ? 2 : decimalsForAsset(rule.assetId);
   return [
     conditionText(rule.condition, texts),
     fixed(rule.targetValue, decimals),
@@ -78,14 +71,15 @@ export function buildAssetChoices(
     }
   }
   for (const pair of store.watchedPairs) {
-    const parts = pair.split('/');
-    const [base, quote] = parts;
-    const isSplit = parts.length === 2 && base !== undefined && quote !== undefined;
+    const codes = splitPair(pair);
     choices.push({
       id: pair,
       label: pairLabel(pair),
-      currency: isSplit ? quote : 'USD',
-      price: isSplit && store.snapshot !== null ? store.snapshot.computeCrossRate(base, quote) : 0,
+      currency: codes?.quote ?? 'USD',
+      price:
+        codes !== null && store.snapshot !== null
+          ? store.snapshot.computeCrossRate(codes.base, codes.quote)
+          : 0,
     });
   }
   return choices;
@@ -104,14 +98,15 @@ const FALLBACK_PAIR_PRICE = 85;
 /** What the Alerts tab's "Add Alert" opens the sheet with: the first watched pair at its rate. */
 export function addAlertValues(store: AlertStoreView): CreateAlertValues {
   const pair = store.watchedPairs[0] ?? 'USD/INR';
-  const parts = pair.split('/');
-  const [base, quote] = parts;
+  const codes = splitPair(pair);
   let currency: string;
   let price: number;
-  if (parts.length === 2 && base !== undefined && quote !== undefined) {
-    currency = quote;
+  if (codes !== null) {
+    currency = codes.quote;
     price =
-      store.snapshot === null ? FALLBACK_PAIR_PRICE : store.snapshot.computeCrossRate(base, quote);
+      store.snapshot === null
+        ? FALLBACK_PAIR_PRICE
+        : store.snapshot.computeCrossRate(codes.base, codes.quote);
   } else {
     currency = store.activeMarket?.currency ?? 'INR';
     price = FALLBACK_PAIR_PRICE;

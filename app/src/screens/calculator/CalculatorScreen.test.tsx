@@ -42,11 +42,11 @@ async function listedChoices(): Promise<string[]> {
   await act(async () => fireEvent.press(screen.getByTestId('calculator-purity')));
   return screen
     .getAllByRole('menuitem')
-    .map((item) => String(item.props.testID).replace('calculator-purity-', ''));
+    .map((item) => String(item.props.testID).replace('calculator-purity-option-', ''));
 }
 
 const pickChoice = async (choice: string) => {
-  await act(async () => fireEvent.press(screen.getByTestId(`calculator-purity-${choice}`)));
+  await act(async () => fireEvent.press(screen.getByTestId(`calculator-purity-option-${choice}`)));
 };
 
 const isPurityDisabled = () =>

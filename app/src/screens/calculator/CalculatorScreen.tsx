@@ -4,17 +4,10 @@
 // market recomputes the same inputs. All texts are English in both languages.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Divider,
-  Menu,
-  Switch,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Divider, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { DropDownMenu, useDropDownMenu } from '../../components/settings/DropDownMenu';
+import { DecimalField } from '../../components/forms/DecimalField';
+import { DropDownField } from '../../components/forms/DropDownField';
 import { useStoreValue } from '../../hooks/useStore';
 import {
   estimate,
@@ -55,6 +48,7 @@ export function CalculatorScreen() {
     includeTax,
   });
   const tax = taxLabel(market);
+  const shownPurity = choices.includes(purity) ? purity : null;
 
   return (
     <ScrollView
@@ -70,32 +64,28 @@ export function CalculatorScreen() {
         {calculatorTexts.subtitle}
       </Text>
 
-      <PurityField
-        choices={choices}
+      <DropDownField
+        label={calculatorTexts.purity}
+        options={choices.map((choice) => ({ key: choice, label: choice }))}
         // A choice the market does not price is not in the list, so the field shows none.
-        value={choices.includes(purity) ? purity : null}
+        selectedKey={shownPurity}
         onSelect={setPurity}
+        accessibilityLabel={`${calculatorTexts.purity}, ${shownPurity ?? ''}`}
+        disabled={choices.length === 0}
+        style={styles.field}
+        testID="calculator-purity"
       />
-      <TextInput
-        mode="outlined"
+      <DecimalField
         label={calculatorTexts.weight}
-        // Paper's label is drawn text; screen readers need the name on the field itself.
-        accessibilityLabel={calculatorTexts.weight}
         value={weight}
         onChangeText={setWeight}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
         testID="calculator-weight"
         style={styles.field}
       />
-      <TextInput
-        mode="outlined"
+      <DecimalField
         label={calculatorTexts.making}
-        accessibilityLabel={calculatorTexts.making}
         value={making}
         onChangeText={setMaking}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
         testID="calculator-making"
         style={styles.field}
       />
@@ -144,63 +134,6 @@ export function CalculatorScreen() {
         testID="calculator-total"
       />
     </ScrollView>
-  );
-}
-
-/** The outlined "Purity / metal" drop-down; an empty field when the choice is not listed. */
-function PurityField({
-  choices,
-  value,
-  onSelect,
-}: {
-  readonly choices: readonly PurityChoice[];
-  readonly value: PurityChoice | null;
-  readonly onSelect: (choice: PurityChoice) => void;
-}) {
-  const menu = useDropDownMenu();
-  const theme = useTheme();
-  return (
-    <DropDownMenu
-      state={menu}
-      anchor={
-        <TouchableRipple
-          onPress={menu.open}
-          disabled={choices.length === 0}
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel={`${calculatorTexts.purity}, ${value ?? ''}`}
-          testID="calculator-purity"
-          style={styles.field}
-        >
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <TextInput
-              mode="outlined"
-              label={calculatorTexts.purity}
-              value={value ?? ''}
-              editable={false}
-              focusable={false}
-              right={<TextInput.Icon icon="menu-down" />}
-            />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {choices.map((choice) => (
-        <Menu.Item
-          key={choice}
-          title={choice}
-          leadingIcon={choice === value ? 'check' : undefined}
-          titleStyle={choice === value ? { color: theme.colors.primary } : undefined}
-          aria-selected={choice === value}
-          accessibilityState={{ selected: choice === value }}
-          testID={`calculator-purity-${choice}`}
-          onPress={() => {
-            menu.close();
-            onSelect(choice);
-          }}
-        />
-      ))}
-    </DropDownMenu>
   );
 }
 

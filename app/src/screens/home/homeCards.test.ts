@@ -2,7 +2,7 @@ import { marketJson, snapshotJson } from '../../../test/snapshots';
 import { en } from '../../l10n/en';
 import { MarketQuote, RateSnapshot } from '../../models';
 import { heroValueFontSize } from './HeroRateCard';
-import { marketPillText, metalCards, metalsBody, pairCard, pairTitle } from './homeCards';
+import { marketPillText, metalCards, metalsBody, pairCard } from './homeCards';
 
 const market = (fields: Record<string, unknown> = {}) => MarketQuote.fromJson(marketJson(fields));
 const snapshot = (fields: Record<string, unknown> = {}) =>
@@ -70,10 +70,6 @@ describe('pair cards', () => {
     );
     expect(card.rate).toBe(0);
     expect(card.changePct).toBe(1.5);
-  });
-
-  test('pair titles replace every slash', () => {
-    expect(pairTitle('A/B/C')).toBe('A → B → C');
   });
 });
 

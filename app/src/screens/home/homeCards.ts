@@ -2,6 +2,7 @@
 // the active market and one card per watched pair. The components only draw these.
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { MarketQuote, RateSnapshot } from '../../models';
+import { pairLabel } from '../../models/assets';
 import { rateColors } from '../../theme';
 
 export type MetalAssetId = 'gold22k' | 'gold24k' | 'gold18k' | 'silver' | 'platinum';
@@ -98,11 +99,6 @@ export function marketPillText(market: MarketQuote, language: string): string {
   return `${language === 'ta' ? market.nameTa : market.name} · ${market.cityLabel}`;
 }
 
-/** A pair as people read it: "USD/INR" becomes "USD → INR". */
-export function pairTitle(pair: string): string {
-  return pair.split('/').join(' \u2192 ');
-}
-
 export type PairCard = {
   readonly pair: string;
   readonly title: string;
@@ -126,7 +122,7 @@ export function pairCard(snapshot: RateSnapshot, pair: string): PairCard {
   else if (isPair) rate = snapshot.computeCrossRate(base, quote);
   return {
     pair,
-    title: pairTitle(pair),
+    title: pairLabel(pair),
     subtitle: `1 ${base}`,
     rate,
     quoteCurrency: isPair ? quote : '',

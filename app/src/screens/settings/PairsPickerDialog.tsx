@@ -6,7 +6,8 @@ import { Button, Checkbox, Dialog, Text, TouchableRipple } from 'react-native-pa
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { useDialogScrollHeight } from './dialogScrollHeight';
-import { SELECTABLE_PAIRS, pairLabel, togglePair } from './settingsChoices';
+import { pairLabel } from '../../models/assets';
+import { SELECTABLE_PAIRS, togglePair } from './settingsChoices';
 
 export function PairsPickerDialog({
   initial,

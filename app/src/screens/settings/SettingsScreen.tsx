@@ -7,6 +7,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { IconButton, Switch, useTheme } from 'react-native-paper';
 
 import { useDialogs } from '../../components/dialogs/DialogHost';
+import { DropDownButton } from '../../components/forms/DropDownButton';
+import type { DropDownOption } from '../../components/forms/DropDownMenu';
 import { useMessenger } from '../../components/Messenger';
 import { SegmentedChoice, type Segment } from '../../components/SegmentedChoice';
 import {
@@ -15,7 +17,6 @@ import {
   SettingsDivider,
   SettingsRow,
 } from '../../components/settings/SettingsRow';
-import { SettingsDropDown, type DropDownEntry } from '../../components/settings/SettingsDropDown';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
@@ -147,10 +148,10 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
   }
 
   const markets = marketEntries(store.snapshot, store.language);
-  const themeEntries: readonly DropDownEntry<ThemeMode>[] = [
-    { value: 'system', label: texts.themeSystem },
-    { value: 'light', label: texts.themeLight },
-    { value: 'dark', label: texts.themeDark },
+  const themeEntries: readonly DropDownOption<ThemeMode>[] = [
+    { key: 'system', label: texts.themeSystem },
+    { key: 'light', label: texts.themeLight },
+    { key: 'dark', label: texts.themeDark },
   ];
   const toggleSummary = () => void store.updateSchedule({ summaryEnabled: !store.summaryEnabled });
 
@@ -218,10 +219,10 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
         icon="earth"
         title={texts.homeMarket}
         trailing={
-          <SettingsDropDown
+          <DropDownButton
             accessibilityLabel={texts.homeMarket}
-            entries={markets}
-            value={shownMarket(markets, store.countryCode)}
+            options={markets}
+            selectedKey={shownMarket(markets, store.countryCode)}
             onSelect={(code) => void store.setCountryCode(code)}
             testID="settings-market-menu"
           />
@@ -255,10 +256,10 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
         icon="theme-light-dark"
         title={texts.appearance}
         trailing={
-          <SettingsDropDown
+          <DropDownButton
             accessibilityLabel={texts.appearance}
-            entries={themeEntries}
-            value={store.themeMode}
+            options={themeEntries}
+            selectedKey={store.themeMode}
             onSelect={(mode) => void store.setThemeMode(mode)}
             testID="settings-theme-menu"
           />

@@ -15,7 +15,7 @@ describe('marketEntries', () => {
   });
 
   test('a snapshot without markets gives the built-in list', () => {
-    expect(marketEntries(snapshot([]), 'ta').map((entry) => entry.value)).toEqual([
+    expect(marketEntries(snapshot([]), 'ta').map((entry) => entry.key)).toEqual([
       'IN',
       'MY',
       'AE',

@@ -3,7 +3,8 @@
 import { HOME_MARKETS } from '../../models/homeMarkets';
 import type { RateSnapshot } from '../../models';
 
-export type MarketEntry = { readonly value: string; readonly label: string };
+/** One entry of the home-market drop-down: the market's code and its name. */
+export type MarketEntry = { readonly key: string; readonly label: string };
 
 /**
  * One entry per market of the snapshot, in its order, in Tamil when the language is "ta"; without
@@ -15,10 +16,10 @@ export function marketEntries(
 ): readonly MarketEntry[] {
   const markets = snapshot?.markets ?? [];
   if (markets.length === 0) {
-    return HOME_MARKETS.map((market) => ({ value: market.code, label: market.fallbackName }));
+    return HOME_MARKETS.map((market) => ({ key: market.code, label: market.fallbackName }));
   }
   return markets.map((market) => ({
-    value: market.code,
+    key: market.code,
     // A market the service sent without a Tamil name keeps its name rather than a blank entry.
     label: language === 'ta' && market.nameTa !== '' ? market.nameTa : market.name,
   }));
@@ -26,7 +27,7 @@ export function marketEntries(
 
 /** The stored country code when it is listed, else the first entry; the setting stays as it is. */
 export function shownMarket(entries: readonly MarketEntry[], countryCode: string): string | null {
-  return (entries.find((entry) => entry.value === countryCode) ?? entries[0])?.value ?? null;
+  return (entries.find((entry) => entry.key === countryCode) ?? entries[0])?.key ?? null;
 }
 
 /** The pairs the pairs picker offers, in its order. */
@@ -44,11 +45,6 @@ export const SELECTABLE_PAIRS: readonly string[] = [
   'EUR/USD',
   'GBP/USD',
 ];
-
-/** A pair as people read it: "USD/INR" as "USD → INR". */
-export function pairLabel(pair: string): string {
-  return pair.replaceAll('/', ' → ');
-}
 
 /**
  * The picker's working set after a tap on `pair`: ticking appends it; unticking removes it only

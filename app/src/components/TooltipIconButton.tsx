@@ -1,0 +1,32 @@
+// An icon button named by its label, which shows as a tooltip on a long press (phones) or while
+// the pointer rests on it (browsers).
+import { useEffect, useRef } from 'react';
+import { Platform, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { leaveTooltipOutOfTabOrder } from './TooltipIconButton.browser';
+
+export type TooltipIconButtonProps = {
+  readonly label: string;
+  readonly icon: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+};
+
+export function TooltipIconButton({ label, icon, onPress, testID }: TooltipIconButtonProps) {
+  const button = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') leaveTooltipOutOfTabOrder(button.current);
+  }, []);
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        ref={button}
+        icon={icon}
+        accessibilityLabel={label}
+        onPress={onPress}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
