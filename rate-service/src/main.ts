@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_TICK_MS } from './alerts/scheduler';
 import { isPostgresUrl, openPostgresStorage, openStorage, type Storage } from './db/storage';
 import { rateLimitsFromEnv, timeoutsFromEnv } from './http/settings';
-import { loadFixtureSource } from './rates/fixtureSource';
+import { pushSettingsFromEnv } from './notify/pushSettings';
+import { earlySource, openLiveSource, rateSettingsFromEnv } from './rates/rateSettings';
 import { buildServer } from './server';
 
 const DEFAULT_DATABASE_PATH = fileURLToPath(new URL('../data/pelno.db', import.meta.url));
@@ -41,17 +42,26 @@ async function main(): Promise<void> {
   const env = process.env;
   const host = env.HOST || '127.0.0.1';
   const listenPort = port(env.PORT);
-  // A bad fixture stops the start before anything is opened.
-  const rates = env.RATES_FIXTURE ? loadFixtureSource(env.RATES_FIXTURE) : undefined;
+  // A bad rate setting or fixture stops the start before anything is opened.
+  const rateSettings = rateSettingsFromEnv(env);
+  const early = earlySource(rateSettings);
   const timeouts = timeoutsFromEnv(env);
   const rateLimits = rateLimitsFromEnv(env);
+  const pushSettings = pushSettingsFromEnv(env);
   const storage = await openConfiguredStorage(env);
+  // Published rates read the days stored before, so a start without network serves them.
+  const live =
+    rateSettings.kind === 'live'
+      ? await openLiveSource(rateSettings, storage.rates, new Date())
+      : undefined;
+  const rates = live ?? early;
   const app = buildServer({
     storage,
     ...(rates ? { rates } : {}),
     tickIntervalMs: DEFAULT_TICK_MS,
     timeouts,
     rateLimits,
+    pushSettings,
     ...(env.UPDATE_MANIFEST_PATH ? { updateManifestPath: env.UPDATE_MANIFEST_PATH } : {}),
     ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
     logger: { level: env.LOG_LEVEL || 'info' },
@@ -62,6 +72,7 @@ async function main(): Promise<void> {
       // Closing lets SQLite finish its writes and fold the write-ahead log back into the file.
       app
         .close()
+        .then(() => live?.stop())
         .then(() => storage.close())
         .then(
           () => process.exit(0),

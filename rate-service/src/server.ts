@@ -19,7 +19,13 @@ import {
   type TimeoutSettings,
 } from './http/settings';
 import { serializeRequest } from './logging';
-import { createLogNotifier, type Notifier } from './notify/notifier';
+import type { Notifier } from './notify/notifier';
+import {
+  createPushService,
+  DEFAULT_DELIVERY_INTERVAL_MS,
+  type PushService,
+} from './notify/pushDelivery';
+import type { PushSettings } from './notify/pushSettings';
 import type { RateSource } from './rates/rateSource';
 import { createSyntheticSource } from './rates/syntheticSource';
 import type { ServiceContext } from './routes/context';
@@ -42,8 +48,12 @@ export type ServerOptions = {
   readonly storage?: Storage;
   readonly rates?: RateSource;
   readonly now?: () => Date;
-  /** Defaults to the log notifier, which records notifications without delivering them. */
+  /** Defaults to push delivery's, which hands each logged notification to the push worker. */
   readonly notifier?: Notifier;
+  /** Push channels and delivery; built on the server's parts when absent. */
+  readonly push?: PushService;
+  /** Push services, keys and hosts (`pushSettingsFromEnv`); defaults when absent. */
+  readonly pushSettings?: PushSettings;
   readonly updateManifestPath?: string;
   /** The app's web export; null serves no web app. */
   readonly webRoot?: string | null;
@@ -86,13 +96,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const storage = options.storage ?? openStorage(options.databasePath ?? IN_MEMORY, now);
   const rates = options.rates ?? createSyntheticSource();
-  const notifier = options.notifier ?? createLogNotifier();
+  const push =
+    options.push ??
+    createPushService({
+      storage,
+      rates,
+      now,
+      logger: app.log,
+      ...(options.pushSettings ? { settings: options.pushSettings } : {}),
+    });
+  const notifier = options.notifier ?? push.notifier;
   const scheduler =
     options.scheduler ?? createScheduler({ storage, rates, notifier, now, logger: app.log });
   const tickIntervalMs = options.tickIntervalMs;
-  if (tickIntervalMs) app.addHook('onReady', async () => scheduler.start(tickIntervalMs));
+  if (tickIntervalMs) {
+    app.addHook('onReady', async () => {
+      scheduler.start(tickIntervalMs);
+      push.start(DEFAULT_DELIVERY_INTERVAL_MS);
+    });
+  }
   app.addHook('onClose', async () => {
     await scheduler.stop();
+    await push.stop();
     if (!options.storage) await storage.close();
   });
 
@@ -103,6 +128,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     now,
     alertLimit: options.alertLimit ?? DEFAULT_ALERT_LIMIT,
     alertsChanged: () => scheduler.alertsChanged(),
+    push,
   };
 
   const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;

@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { Notifier } from '../src/notify/notifier';
-import { createAlert, listAlerts, registration, rowCount, settings, startService } from './helpers';
+import {
+  createAlert,
+  listAlerts,
+  newAlert,
+  register,
+  registration,
+  rowCount,
+  settings,
+  startService,
+} from './helpers';
 
 describe('registration and settings', () => {
   test('registering again keeps the profile: created time, sync code and schedule', async () => {
@@ -45,34 +54,50 @@ describe('registration and settings', () => {
     );
   });
 
-  test('a settings update for an unknown device creates its profile from those settings', async () => {
+  // Only registration makes a profile: anything else for a device the service does not know
+  // (never registered, deleted, or a wiped database) is refused and stores nothing, so a
+  // profile of defaults can never price and word someone's alerts.
+  const unknownDevice: readonly [string, 'PATCH' | 'POST' | 'GET', string, unknown][] = [
+    ['a settings update', 'PATCH', '/api/v1/devices/nobody', settings()],
+    ['an alert creation', 'POST', '/api/v1/alerts', newAlert('nobody')],
+    ['a notification-log read', 'GET', '/api/v1/devices/nobody/notifications', undefined],
+    ['a test push', 'POST', '/api/v1/devices/nobody/test-push', undefined],
+  ];
+  for (const [name, method, url, payload] of unknownDevice) {
+    test(`${name} for an unknown device answers 404 and stores nothing`, async () => {
+      const { app, storage } = startService();
+      // Also after "delete my data": the device is as unknown as one never seen.
+      await register(app, 'nobody');
+      await app.inject({ method: 'DELETE', url: '/api/v1/devices/nobody' });
+      const response = await app.inject({
+        method,
+        url,
+        ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+      });
+      assert.equal(response.statusCode, 404, response.body);
+      assert.deepEqual(response.json(), { error: 'Unknown device' });
+      for (const table of ['devices', 'alerts', 'notifications'] as const) {
+        assert.equal(await rowCount(storage, table), 0, table);
+      }
+    });
+  }
+
+  test('a registered device takes the settings it sends', async () => {
     const { app, storage } = startService();
+    await register(app, 'device-u');
     const response = await app.inject({
       method: 'PATCH',
-      url: '/api/v1/devices/never-registered',
+      url: '/api/v1/devices/device-u',
       payload: settings(),
     });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { ok: true });
     const { syncCode, createdAt, updatedAt, ...stored } = (await storage.devices.find(
-      'never-registered',
+      'device-u',
     )) ?? { syncCode: '', createdAt: '', updatedAt: '' };
     assert.match(syncCode, /^[A-Z2-9]{8}$/);
     assert.equal(createdAt, updatedAt);
     assert.deepEqual(stored, { ...settings(), fcmToken: '', settingsKnown: true });
-  });
-
-  test('an alert from a device whose registration never arrived is kept', async () => {
-    const { app, storage } = startService();
-    await createAlert(app, 'offline-at-onboarding');
-    assert.equal((await storage.devices.find('offline-at-onboarding'))?.settingsKnown, false);
-    await app.inject({
-      method: 'PATCH',
-      url: '/api/v1/devices/offline-at-onboarding',
-      payload: settings(),
-    });
-    assert.equal((await storage.devices.find('offline-at-onboarding'))?.settingsKnown, true);
-    assert.equal((await listAlerts(app, 'offline-at-onboarding')).length, 1);
   });
 
   test('the device identifier is stored nowhere in the database', async () => {
@@ -227,8 +252,10 @@ describe('test push', () => {
     assert.deepEqual(Object.keys(logged ?? {}).sort(), [
       'body',
       'createdAt',
+      'delivery',
       'id',
       'kind',
+      'sentAt',
       'title',
     ]);
     assert.equal(logged?.kind, 'test');
@@ -246,7 +273,7 @@ describe('test push', () => {
       },
     };
     const { app } = startService({ notifier: gateway });
-    await app.inject({ method: 'PATCH', url: '/api/v1/devices/device-g', payload: settings() });
+    await register(app, 'device-g');
     const response = await app.inject({
       method: 'POST',
       url: '/api/v1/devices/device-g/test-push',

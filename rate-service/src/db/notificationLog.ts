@@ -23,6 +23,8 @@ export type LoggedNotification = {
   readonly createdAt: string;
   /** When it was sent: later than `createdAt` for an entry quiet hours held. */
   readonly sentAt: string;
+  /** Its push: "none" (no channel), "pending", "sent" (a channel accepted it) or "failed". */
+  readonly delivery: 'none' | 'pending' | 'sent' | 'failed';
 };
 
 export type NewNotification = {
@@ -165,13 +167,7 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
         `UPDATE notifications SET held_until = NULL, title = ?, body = ?,
            rate = coalesce(?, rate), sent_at = ?
          WHERE id = ? AND held_until IS NOT NULL`,
-        [
-          notification.title,
-          notification.body,
-          notification.rate ?? null,
-          now().toISOString(),
-          id,
-        ],
+        [notification.title, notification.body, notification.rate ?? null, now().toISOString(), id],
       );
       return changed > 0;
     },
@@ -179,11 +175,11 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
       await db.run('DELETE FROM notifications WHERE id = ? AND held_until IS NOT NULL', [id]);
     },
     async markDelivered(id) {
-      await db.run('UPDATE notifications SET delivered = 1 WHERE id = ?', [id]);
+      await db.run("UPDATE notifications SET delivered = 1, delivery = 'sent' WHERE id = ?", [id]);
     },
     async list(deviceId) {
-      const rows = await db.all<LogRow>(
-        `SELECT id, kind, title, body, asset_id, alert_id, rate, created_at, sent_at
+      const rows = await db.all<LogRow & { delivery: LoggedNotification['delivery'] | null }>(
+        `SELECT id, kind, title, body, asset_id, alert_id, rate, created_at, sent_at, delivery
          FROM notifications
          WHERE device_key = ? AND held_until IS NULL
          ORDER BY coalesce(sent_at, created_at) DESC, id DESC`,
@@ -199,6 +195,8 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
         ...(row.rate === null ? {} : { rate: row.rate }),
         createdAt: row.created_at,
         sentAt: row.sent_at ?? row.created_at,
+        // Not handed to delivery yet: on its way.
+        delivery: row.delivery ?? 'pending',
       }));
     },
   };

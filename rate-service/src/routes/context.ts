@@ -14,6 +14,7 @@ import { StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
 import { HttpError } from '../http/errors';
 import type { Notifier } from '../notify/notifier';
+import type { PushService } from '../notify/pushDelivery';
 import type { RateSource } from '../rates/rateSource';
 
 /** The API's routes, registered under its one prefix, with request types taken from schemas. */
@@ -33,11 +34,16 @@ export type ServiceContext = {
   readonly alertLimit: number;
   /** Tells the evaluator that an alert was added or changed, so the next pass looks at it. */
   readonly alertsChanged?: () => void;
+  /** Push channels and their delivery; without it the push routes are not offered. */
+  readonly push?: PushService;
 };
 
-/** Turns a database that cannot be reached into a 503 the client may retry; rethrows the rest. */
+/**
+ * Turns a database that cannot be reached into a 503 the client may retry, and data another
+ * request holds into a 409; rethrows the rest.
+ */
 export function unavailable(error: unknown): never {
-  if (error instanceof StoreUnavailableError) throw new HttpError(503, error.message);
+  if (error instanceof StoreUnavailableError) throw new HttpError(error.statusCode, error.message);
   throw error;
 }
 

@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { registerDeviceRoutes } from './devices';
 import { registerDownloadRoutes } from './download';
 import { registerLegalRoutes } from './legal';
+import { registerPushRoutes } from './push';
 import { registerRateRoutes } from './rates';
 import { registerServiceMisses, registerWebApp, wantsPage } from './web';
 
@@ -43,6 +44,7 @@ export function registerRoutes(
       registerDeviceRoutes(api, context);
       registerAlertRoutes(api, context);
       registerLegalRoutes(api, context);
+      if (context.push) registerPushRoutes(api, context.push);
     },
     { prefix: API_PREFIX },
   );
