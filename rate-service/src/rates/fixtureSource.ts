@@ -13,6 +13,7 @@ import {
   type RateSource,
   type RefreshResult,
 } from './rateSource';
+import { DEFAULT_SANITY, screenSets, type Quarantined, type SanityRules } from './sanity';
 
 /**
  * File layout:
@@ -32,22 +33,44 @@ type FixtureRates = {
   readonly updatedAt: string | undefined;
   readonly days: readonly DayRates[];
   readonly currencies: ReadonlySet<string>;
+  /** Listed days that failed the sanity check: left out, so the day before them holds. */
+  readonly quarantined: readonly Quarantined[];
 };
 
 const DESCRIPTION =
   'The rates shown are read from a fixed file for testing; they are not market prices.';
 
 /** The file's rates, checked; a bad file at start stops the caller with the reason. */
-export function loadFixtureSource(path: string): RateSource {
-  let rates = readFixtureFile(path);
+export function loadFixtureSource(path: string, sanity: SanityRules = DEFAULT_SANITY): RateSource {
+  let rates = readFixtureFile(path, sanity);
   // What the file looked like when last read, so that only a change is read again.
   let seen = fileSignature(path);
   let loadedAt: Date | undefined;
   let version = 0;
   let lastProblem: string | undefined;
   const name = basename(path);
+  // Each quarantined day is logged once, with its reason, while the file lists it.
+  const reported = new Set<string>();
+  let pending = quarantineNotes(rates);
+
+  function quarantineNotes(read: FixtureRates): string[] {
+    return read.quarantined
+      .map(
+        ({ day, reason }) =>
+          `Rates of ${day} in the rates fixture quarantined, not served: ${reason}`,
+      )
+      .filter((note) => !reported.has(note) && reported.add(note));
+  }
 
   function refresh(now: Date): RefreshResult {
+    const result = takeIn(now);
+    const notes = pending.splice(0);
+    if (notes.length === 0) return result;
+    const problem = [result.problem, ...notes].filter(Boolean).join('; ');
+    return { ...result, problem };
+  }
+
+  function takeIn(now: Date): RefreshResult {
     let signature: string;
     try {
       signature = fileSignature(path);
@@ -56,7 +79,8 @@ export function loadFixtureSource(path: string): RateSource {
     }
     if (signature === seen) return { updated: false };
     try {
-      rates = readFixtureFile(path);
+      rates = readFixtureFile(path, sanity);
+      pending.push(...quarantineNotes(rates));
     } catch (error) {
       // Half-written or invalid: try again once the file changes once more.
       seen = signature;
@@ -98,8 +122,8 @@ export function loadFixtureSource(path: string): RateSource {
 }
 
 /** A fixed set of rates from a document already in memory; it never changes. */
-export function fixtureSource(document: unknown): RateSource {
-  const rates = checkFixture(document);
+export function fixtureSource(document: unknown, sanity: SanityRules = DEFAULT_SANITY): RateSource {
+  const rates = checkFixture(document, sanity);
   return {
     fxProvider: rates.fxProvider,
     metalsProvider: rates.metalsProvider,
@@ -118,7 +142,7 @@ function fileSignature(path: string): string {
   return `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
 }
 
-function readFixtureFile(path: string): FixtureRates {
+function readFixtureFile(path: string, sanity: SanityRules): FixtureRates {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
@@ -131,7 +155,7 @@ function readFixtureFile(path: string): FixtureRates {
   } catch (error) {
     throw new FixtureError(`The rates fixture ${path} is not JSON: ${(error as Error).message}`);
   }
-  return checkFixture(document);
+  return checkFixture(document, sanity);
 }
 
 function dayOf(rates: FixtureRates, day: string): DayRates {
@@ -142,7 +166,7 @@ function dayOf(rates: FixtureRates, day: string): DayRates {
   return { ...found, day };
 }
 
-function checkFixture(document: unknown): FixtureRates {
+function checkFixture(document: unknown, sanity: SanityRules): FixtureRates {
   if (!isObject(document)) throw new FixtureError('The rates fixture must be a JSON object');
   const fxProvider = optionalText(document, 'fxProvider') ?? 'Rates fixture';
   const metalsProvider = optionalText(document, 'metalsProvider') ?? 'Rates fixture';
@@ -154,17 +178,38 @@ function checkFixture(document: unknown): FixtureRates {
   if (!Array.isArray(listed) || listed.length === 0) {
     throw new FixtureError('"days" of the rates fixture must be a non-empty array');
   }
-  const days = listed.map(readDay).sort((a, b) => a.day.localeCompare(b.day));
-  const first = days[0] as DayRates;
+  const listedDays = listed.map(readDay).sort((a, b) => a.day.localeCompare(b.day));
+  const first = listedDays[0] as DayRates;
   const currencies = new Set(Object.keys(first.usdRates));
-  for (const day of days) {
+  for (const day of listedDays) {
     for (const code of currencies) {
       if (!(code in day.usdRates)) {
         throw new FixtureError(`Day ${day.day} of the rates fixture has no rate for ${code}`);
       }
     }
   }
-  return { fxProvider, metalsProvider, updatedAt, days, currencies };
+  // A day that jumps too far from the day before is held back like a published one; a metal
+  // priced 0 is "no rate" here, not a value to check.
+  const screened = screenSets(
+    listedDays.map((day) => ({
+      ...day,
+      values: {
+        ...Object.fromEntries(Object.entries(day.usdRates).filter(([code]) => code !== 'USD')),
+        ...Object.fromEntries(Object.entries(day.usdPerOz).filter(([, price]) => price > 0)),
+      },
+    })),
+    sanity,
+  );
+  // The first listed day is checked against nothing, so at least one day is always kept.
+  const days = screened.accepted.map(({ values: _values, ...day }) => day as DayRates);
+  return {
+    fxProvider,
+    metalsProvider,
+    updatedAt,
+    days,
+    currencies,
+    quarantined: screened.quarantined,
+  };
 }
 
 function readDay(value: unknown, index: number): DayRates {

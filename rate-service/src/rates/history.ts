@@ -1,9 +1,11 @@
 // Daily price history of one asset over the last 7, 30 or 90 days, ending today, built from the
-// same daily rates as the snapshot so its last point is the snapshot's price.
+// same daily rates as the snapshot so its last point is the snapshot's price. For published
+// rates the points are the days rates were published in that window, under their own dates:
+// a weekend or a holiday has no point.
 
 import { priceOn, publish, type PricedAsset } from './assets';
 import { changePct } from './numbers';
-import { daysEnding, utcDay, type RateSource } from './rateSource';
+import { addDays, daysEnding, utcDay, type DayRates, type RateSource } from './rateSource';
 
 export type HistoryRange = '7d' | '30d' | '90d';
 
@@ -31,18 +33,29 @@ export function buildHistory(
   priced: PricedAsset,
   range: HistoryRange,
 ): History {
-  const days = daysEnding(utcDay(now), HISTORY_RANGES[range]);
-  const raw = days.map((day) => priceOn(source.ratesOn(day), priced));
-  const points = days.map((day, index) => ({ time: day, value: publish(priced, raw[index] ?? 0) }));
+  const sets = setsInRange(source, utcDay(now), HISTORY_RANGES[range]);
+  const raw = sets.map((rates) => priceOn(rates, priced));
+  const points = sets.map((rates, index) => ({
+    time: rates.day,
+    value: publish(priced, raw[index] ?? 0),
+  }));
   const values = points.map((point) => point.value);
   return {
     asset: assetId,
     range,
-    high: Math.max(...values),
-    low: Math.min(...values),
+    high: values.length > 0 ? Math.max(...values) : 0,
+    low: values.length > 0 ? Math.min(...values) : 0,
     open: values[0] ?? 0,
     latest: values[values.length - 1] ?? 0,
     changePct: changePct(raw[0] ?? 0, raw[raw.length - 1] ?? 0),
     points,
   };
+}
+
+/** The day sets of the `count` days ending `today`: every day, or only the published ones. */
+function setsInRange(source: RateSource, today: string, count: number): readonly DayRates[] {
+  if (!source.published) return daysEnding(today, count).map((day) => source.ratesOn(day));
+  const first = addDays(today, 1 - count);
+  const served = source.published();
+  return served.filter((rates) => rates.day >= first && rates.day <= today);
 }

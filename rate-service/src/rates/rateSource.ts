@@ -29,6 +29,32 @@ export type RateSource = {
   updatedAt(now: Date): string;
   /** Takes in the rates current at `now`, when there are new ones. Never throws. */
   refresh(now: Date): RefreshResult;
+  /**
+   * Sources of published rates only (absent where every day has rates): the days rates were
+   * published, oldest first, under their real dates. `ratesOn` then answers day by day back
+   * from today with one published day each, so yesterday is the previous published day.
+   */
+  published?(): readonly DayRates[];
+  /** Sources of published rates only: how old the rates served at `now` are, and whose. */
+  publication?(now: Date): Publication;
+  /** True when the rates served at `now` are too old to act on: alerts wait for newer ones. */
+  isStale?(now: Date): boolean;
+};
+
+export type Publication = {
+  /** The newest published day of currency rates served, and of metal prices. */
+  readonly fxDay?: string;
+  readonly metalsDay?: string;
+  /** The rates are older than the service accepts to act on (see `isStale`). */
+  readonly stale: boolean;
+  /** The day of the oldest of the feeds that are out of date, when stale. */
+  readonly staleDay?: string;
+  /** Where the currency rates come from, named as the publisher asks: its name and the day. */
+  readonly fxCredit?: { readonly publisher: 'ECB'; readonly day: string };
+  /** False when metal prices are not fetched here, only read from what was stored before. */
+  readonly metalsFetched: boolean;
+  /** Currency codes that today's published file left out, shown at their last value. */
+  readonly carried: readonly string[];
 };
 
 export type RefreshResult = {
