@@ -8,12 +8,24 @@
 import pg from 'pg';
 
 import { MIGRATIONS } from './migrations';
-import { StoreUnavailableError, type Queryable, type SqlDatabase } from './sql';
+import { StoreBusyError, StoreUnavailableError, type Queryable, type SqlDatabase } from './sql';
 
 export type PostgresOptions = {
   /** Longest wait for a connection, and for one statement; together well within 10 s. */
   readonly connectTimeoutMs?: number;
   readonly statementTimeoutMs?: number;
+  /**
+   * Longest wait for a row lock; shorter than a statement's deadline, so a lock wait ends as a
+   * lock wait (busy), not as a slow statement.
+   */
+  readonly lockTimeoutMs?: number;
+  /**
+   * A session of ours that sits inside a transaction doing nothing this long is ended by the
+   * server, with its locks: an instance paused or stuck mid-transaction (a stopped process, a
+   * stalled machine) holds up its peers for no longer than this. Shorter than the lock wait, so
+   * a peer waiting for those rows gets them.
+   */
+  readonly idleInTransactionTimeoutMs?: number;
   readonly maxConnections?: number;
   /** Pauses between reconnection attempts: the first, doubling up to the last. */
   readonly retryMinMs?: number;
@@ -56,6 +68,13 @@ function isOutage(error: unknown): boolean {
   return /timeout exceeded when trying to connect|Query read timeout/i.test(messageOf(error));
 }
 
+/** The server refused to wait any longer: a lock past its deadline, a statement past its own. */
+function isBusy(error: unknown): boolean {
+  // 55P03 lock_not_available, 57014 query_canceled (the statement deadline), 40P01 deadlock,
+  // 40001 serialization failure.
+  return ['55P03', '57014', '40P01', '40001'].includes(codeOf(error));
+}
+
 /**
  * The connection that carried a call is gone (the server ended the session, the socket was
  * reset): that call failed, but the database may well be there for the next connection.
@@ -67,6 +86,22 @@ function isDroppedConnection(error: unknown): boolean {
   return /Connection terminated|connection is closed|Client has encountered a connection error/i.test(
     messageOf(error),
   );
+}
+
+/**
+ * What every session of the service is opened with. The server's own statement deadline comes
+ * first; the client's, a little later, only cuts off a server that stopped answering, which is
+ * an outage, where a statement the server cancelled is only busy.
+ */
+export function sessionSettings(options: PostgresOptions = {}) {
+  const statementTimeoutMs = options.statementTimeoutMs ?? 4000;
+  return {
+    statement_timeout: statementTimeoutMs,
+    lock_timeout: options.lockTimeoutMs ?? Math.round(statementTimeoutMs * 0.75),
+    idle_in_transaction_session_timeout:
+      options.idleInTransactionTimeoutMs ?? Math.round(statementTimeoutMs / 2),
+    query_timeout: statementTimeoutMs + 2000,
+  };
 }
 
 const placeholders = new Map<string, string>();
@@ -90,8 +125,7 @@ export async function openPostgres(
     connectionString: url,
     max: options.maxConnections ?? 10,
     connectionTimeoutMillis: options.connectTimeoutMs ?? 4000,
-    query_timeout: statementTimeoutMs,
-    statement_timeout: statementTimeoutMs,
+    ...sessionSettings({ ...options, statementTimeoutMs }),
     idleTimeoutMillis: 30_000,
     types,
   });
@@ -136,6 +170,7 @@ export async function openPostgres(
       return new StoreUnavailableError(error);
     }
     if (isDroppedConnection(error)) return new StoreUnavailableError(error);
+    if (isBusy(error)) return new StoreBusyError(error);
     return error as Error;
   }
 

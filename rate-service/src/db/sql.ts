@@ -20,10 +20,24 @@ export type SqlDatabase = Queryable & {
 
 /** The database cannot be reached; the request may be tried again once it is back. */
 export class StoreUnavailableError extends Error {
-  override readonly name = 'StoreUnavailableError';
-  readonly statusCode = 503;
+  override readonly name: string = 'StoreUnavailableError';
+  readonly statusCode: number = 503;
+  constructor(cause?: unknown, message = 'Storage is unavailable right now; try again shortly') {
+    super(message, { cause });
+  }
+}
+
+/**
+ * The database is there, but the work could not finish in time: a row another session holds
+ * locked past the lock deadline, a statement past its own. No outage: the store stays open for
+ * every other call. Scheduled work treats it as a failure to try again at the next tick, as
+ * for an outage; a client is told the data was busy, not that the database is down.
+ */
+export class StoreBusyError extends StoreUnavailableError {
+  override readonly name: string = 'StoreBusyError';
+  override readonly statusCode: number = 409;
   constructor(cause?: unknown) {
-    super('Storage is unavailable right now; try again shortly', { cause });
+    super(cause, 'The data is being changed by another request right now; try again');
   }
 }
 

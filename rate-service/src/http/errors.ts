@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { StoreUnavailableError } from '../db/sql';
 import { ERROR_SECURITY_HEADERS } from './security';
 import { validationMessage } from './validation';
 
@@ -69,6 +70,11 @@ export function errorAnswer(error: FastifyError | Error, bodyLimit: number): Err
     };
   }
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  // A store failure that no route turned into an answer: an outage is a 503, a lock or
+  // statement deadline (StoreBusyError) a 409, never an internal error.
+  if (error instanceof StoreUnavailableError) {
+    return { status: error.statusCode, message: error.message };
+  }
   const code = fastifyError.code ?? '';
   const raw = FRAMEWORK_STATUS[code] ?? fastifyError.statusCode ?? 500;
   const status = raw >= 400 && raw <= 599 ? raw : 500;
