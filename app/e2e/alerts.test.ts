@@ -10,9 +10,11 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { money } from '../src/format/money';
 import { controlTextsFor, type AppLocalizations } from '../src/l10n/appLocalizations';
 import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
+import { shortDate } from '../src/screens/detail/chartDates';
 import { ARTIFACTS, browserSuite } from './harness';
 
 type StoredAlert = {
@@ -68,8 +70,10 @@ describe('price alerts in a browser', () => {
     return page;
   }
 
+  // Indian 22K gold as its card writes it: whole rupees in lakh grouping.
+  const rupees = (value: number) => money('IN', '₹', value, { gold: true });
   const summary = (range: string, texts: AppLocalizations, data: History) =>
-    `${range}: ${texts.statLow} ${data.low.toFixed(2)}, ${texts.statHigh} ${data.high.toFixed(2)}`;
+    `${range}: ${texts.statLow} ${rupees(data.low)}, ${texts.statHigh} ${rupees(data.high)}`;
 
   /** Presses inside the chart and drags a little, as a finger would; returns the tooltip text. */
   async function touchChart(page: Page): Promise<string> {
@@ -122,10 +126,10 @@ describe('price alerts in a browser', () => {
       await page.getByText('30D', { exact: true }).click();
       await chart('30D', days30).waitFor();
 
-      const [time = '', value = ''] = (await touchChart(page)).split('\n');
-      const touched = days30.points.find((point) => point.time === time);
-      assert.ok(touched, `the tooltip names a point of the history: ${time}`);
-      assert.equal(value, `₹${touched.value.toFixed(2)}`);
+      const [date = '', value = ''] = (await touchChart(page)).split('\n');
+      const touched = days30.points.find((point) => shortDate(point.time, language) === date);
+      assert.ok(touched, `the tooltip names a day of the history: ${date}`);
+      assert.equal(value, rupees(touched.value));
 
       if (language === 'en') {
         await shot(page, 'detail-light');
@@ -147,7 +151,7 @@ describe('price alerts in a browser', () => {
       await page.getByTestId('detail-add-alert').click();
       await page.getByText(`${texts.createPriceAlert}: ${texts.gold22kLabel}`).waitFor();
       const target = page.getByTestId('alert_target_input');
-      assert.equal(await target.inputValue(), price.replace(/^₹/, '').replace(/ INR$/, ''));
+      assert.equal(`${rupees(Number(await target.inputValue()))} INR`, price);
       await target.fill('7500');
       await page.getByTestId('save_alert_button').click();
       await page.getByTestId('create-alert-sheet').waitFor({ state: 'detached' });

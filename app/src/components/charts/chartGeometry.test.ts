@@ -1,12 +1,6 @@
 // The chart's numbers: the price axis's rounded ticks, the line through the values, the date
 // labels' points and which point a pointer reads out.
-import {
-  chartGeometry,
-  dateLabelIndexes,
-  nearestIndex,
-  priceTicks,
-  rangeChange,
-} from './chartGeometry';
+import { chartGeometry, dateLabelIndexes, nearestIndex, priceTicks } from './chartGeometry';
 
 describe('price ticks', () => {
   test.each([
@@ -100,19 +94,5 @@ describe('date labels and read-out', () => {
     [200, 1, 0],
   ])('a pointer at x=%p over %p points reads point %p', (x, count, expected) => {
     expect(nearestIndex(x, count, plot)).toBe(expected);
-  });
-
-  test.each([
-    [[7010, 7260.5], { absolute: 250.5, percent: (250.5 / 7010) * 100 }],
-    [[84, 83.16], { absolute: 84 * -0.01, percent: -1 }],
-    [[0, 5], { absolute: 5, percent: null }],
-    [[7100], null],
-    [[], null],
-  ])('change over %p', (values, expected) => {
-    const change = rangeChange(values);
-    if (expected === null) return expect(change).toBeNull();
-    expect(change?.absolute).toBeCloseTo(expected.absolute, 9);
-    if (expected.percent === null) expect(change?.percent).toBeNull();
-    else expect(change?.percent).toBeCloseTo(expected.percent, 9);
   });
 });

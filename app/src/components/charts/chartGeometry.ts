@@ -135,16 +135,6 @@ export function nearestIndex(
   return Math.min(count - 1, Math.max(0, index));
 }
 
-export type RangeChange = { readonly absolute: number; readonly percent: number | null };
-
-/** From the first value to the last; no percentage from a first value of zero. */
-export function rangeChange(values: readonly number[]): RangeChange | null {
-  const first = values[0];
-  const last = values.at(-1);
-  if (first === undefined || last === undefined || values.length < 2) return null;
-  return { absolute: last - first, percent: first === 0 ? null : ((last - first) / first) * 100 };
-}
-
 function round(value: number): number {
   return Math.round(value * 100) / 100;
 }

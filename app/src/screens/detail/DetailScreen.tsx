@@ -6,7 +6,6 @@ import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-import { rangeChange } from '../../components/charts/chartGeometry';
 import { useDialogs } from '../../components/dialogs/DialogHost';
 import { PageContainer } from '../../components/PageContainer';
 import { SegmentedChoice } from '../../components/SegmentedChoice';
@@ -17,7 +16,7 @@ import { radius, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet } from '../alerts/alertSheets';
 import type { RootStackParamList } from '../routes';
 import { ChartBoundary } from './ChartBoundary';
-import { changeText, priceFormat, type PriceFormat } from './detailFormat';
+import { changeText, priceFormat, rangeChange, type PriceFormat } from './detailFormat';
 import { useAssetHistory, type HistoryRange } from './useAssetHistory';
 
 export type { HistoryRange } from './useAssetHistory';
@@ -82,15 +81,17 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
                 testID="range"
               />
             </View>
-            {change !== null && !isLoading && error === null && (
-              <Text
-                style={[styles.change, { color: theme.colors.onSurfaceVariant }]}
-                accessibilityLabel={`${texts.rangeChange(rangeLabel)}: ${changeText(change, price.format)}`}
-                testID="range-change"
-              >
-                {changeText(change, price.format)}
-              </Text>
-            )}
+            <View style={styles.change}>
+              {change !== null && !isLoading && error === null && (
+                <Text
+                  style={[styles.changeText, { color: theme.colors.onSurfaceVariant }]}
+                  accessibilityLabel={`${texts.rangeChange(rangeLabel)}: ${changeText(change, price.format)}`}
+                  testID="range-change"
+                >
+                  {changeText(change, price.format)}
+                </Text>
+              )}
+            </View>
           </View>
           <ChartArea
             isLoading={isLoading}
@@ -225,8 +226,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
   },
-  rangeChoice: { flexGrow: 1, flexBasis: 200 },
-  change: { fontWeight: '700', fontVariant: ['tabular-nums'] },
+  // The segments keep room for their labels; the change moves under them on a narrow page.
+  rangeChoice: { flexGrow: 1, flexShrink: 0, flexBasis: 240 },
+  // Keeps its line while a range loads, so the chart below does not jump.
+  change: { minHeight: 20, justifyContent: 'center' },
+  changeText: { fontWeight: '700', fontVariant: ['tabular-nums'] },
   chartArea: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   fill: { alignSelf: 'stretch', flex: 1, justifyContent: 'center' },
   centred: { alignItems: 'center', paddingHorizontal: spacing.lg },

@@ -8,7 +8,8 @@ import { useTheme } from 'react-native-paper';
 import { LineChart } from '../../components/charts/LineChart';
 import { useLocale } from '../../l10n/appLocalizations';
 import type { HistoryPoint } from '../../models';
-import { shortDate, type PriceFormat } from './detailFormat';
+import { shortDate } from './chartDates';
+import type { PriceFormat } from './detailFormat';
 
 export type HistoryChartProps = {
   readonly points: readonly HistoryPoint[];

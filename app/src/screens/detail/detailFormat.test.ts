@@ -1,5 +1,5 @@
-// The detail page's numbers and dates as a person reads them.
-import { changeText, priceFormat, shortDate } from './detailFormat';
+// The detail page's numbers as a person reads them.
+import { changeText, priceFormat, rangeChange } from './detailFormat';
 
 test.each([
   // market, symbol, asset, value, text, smallest step
@@ -25,13 +25,15 @@ test.each([
 });
 
 test.each([
-  ['2026-12-09', 'en', '9 Dec'],
-  ['2026-12-09', 'ta', 'டிச. 9'],
-  ['2026-01-31T10:00:00Z', 'en', '31 Jan'],
-  // Texts that are no day are shown as received.
-  ['2026-02-30', 'en', '2026-02-30'],
-  ['yesterday', 'ta', 'yesterday'],
-  ['', 'en', ''],
-] as const)('%p in %s reads %p', (time, locale, text) => {
-  expect(shortDate(time, locale)).toBe(text);
+  [[7010, 7260.5], { absolute: 250.5, percent: (250.5 / 7010) * 100 }],
+  [[84, 83.16], { absolute: 84 * -0.01, percent: -1 }],
+  [[0, 5], { absolute: 5, percent: null }],
+  [[7100], null],
+  [[], null],
+])('change over %p', (values, expected) => {
+  const change = rangeChange(values);
+  if (expected === null) return expect(change).toBeNull();
+  expect(change?.absolute).toBeCloseTo(expected.absolute, 9);
+  if (expected.percent === null) expect(change?.percent).toBeNull();
+  else expect(change?.percent).toBeCloseTo(expected.percent, 9);
 });

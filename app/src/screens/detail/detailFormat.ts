@@ -1,10 +1,9 @@
-// How the detail page writes its numbers and dates: prices in the market's money format (pairs
-// in four decimals, as their cards show them), the change over the range, and the history's
-// days as a short local date ("9 Dec").
+// How the detail page writes its numbers: prices in the market's money format (pairs in four
+// decimals, as their cards show them) and the change over the range. The chart's dates are in
+// chartDates.ts, which only the lazily loaded chart imports.
 import { fixed } from '../../format/fixed';
 import { money } from '../../format/money';
 import { changePercent } from '../../format/percent';
-import type { SupportedLocale } from '../../l10n/appLocalizations';
 
 export type PriceFormat = {
   readonly format: (value: number) => string;
@@ -39,43 +38,19 @@ export function priceFormat(countryCode: string, symbol: string, assetId: string
   };
 }
 
+export type RangeChange = { readonly absolute: number; readonly percent: number | null };
+
+/** From the first value to the last; no percentage from a first value of zero. */
+export function rangeChange(values: readonly number[]): RangeChange | null {
+  const first = values[0];
+  const last = values.at(-1);
+  if (first === undefined || last === undefined || values.length < 2) return null;
+  return { absolute: last - first, percent: first === 0 ? null : ((last - first) / first) * 100 };
+}
+
 /** "+₹250 (+3.57%)", "-83.1000 (-0.50%)"; no percentage when the range starts at zero. */
-export function changeText(
-  change: { readonly absolute: number; readonly percent: number | null },
-  format: (value: number) => string,
-): string {
+export function changeText(change: RangeChange, format: (value: number) => string): string {
   const amount = format(change.absolute);
   const signed = change.absolute > 0 && /[1-9]/.test(amount) ? `+${amount}` : amount;
   return change.percent === null ? signed : `${signed} (${changePercent(change.percent)})`;
-}
-
-const dateFormats = new Map<SupportedLocale, Intl.DateTimeFormat>();
-
-function dateFormat(locale: SupportedLocale): Intl.DateTimeFormat {
-  let format = dateFormats.get(locale);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale === 'ta' ? 'ta-IN' : 'en-GB', {
-      day: 'numeric',
-      month: 'short',
-      timeZone: 'UTC',
-    });
-    dateFormats.set(locale, format);
-  }
-  return format;
-}
-
-const DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
-
-/**
- * A history point's day ("2026-12-09", or a date-time on that day) as a short date in the
- * page's language: "9 Dec", "டிச. 9". Any other text is shown as received.
- */
-export function shortDate(time: string, locale: SupportedLocale): string {
-  const match = DAY.exec(time);
-  if (match === null) return time;
-  const [, year, month, day] = match.map(Number) as [number, number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  // Reject days the calendar does not have ("2026-02-30").
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return time;
-  return dateFormat(locale).format(date);
 }
