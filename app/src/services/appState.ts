@@ -20,6 +20,7 @@ import {
   type NotificationPermissionBridge,
 } from '../platform/notificationPermission';
 import { devicePreferences, type PreferenceStore } from '../platform/preferences';
+import { Keys } from '../platform/preferences/keys';
 import { createPushBridge, type PushBridge } from '../platform/push';
 import { newUuid } from '../platform/uuid';
 import { AlertRuleError, newAlertProblem, targetProblem } from '../models/alertLimits';
@@ -39,31 +40,6 @@ import {
 } from './pushRegistration';
 
 export const HOME_WIDGET_PROVIDER = 'PelnoRatesWidgetProvider';
-
-/** Preference keys of the store's fields. */
-export const Keys = {
-  onboarded: 'onboarded',
-  deviceId: 'device_id',
-  language: 'language',
-  countryCode: 'country_code',
-  themeMode: 'theme_mode',
-  summaryEnabled: 'daily_summary_enabled',
-  summaryTime: 'daily_summary_time',
-  quietEnabled: 'quiet_hours_enabled',
-  qStart: 'quiet_start',
-  qEnd: 'quiet_end',
-  watchedPairs: 'watched_pairs',
-  syncCode: 'sync_code',
-  /** True once a registration reached the service; until then each start registers again. */
-  registered: 'device_registered',
-  /**
-   * True after "Delete my data": nothing that would store a profile again is sent until the
-   * person does something that needs one.
-   */
-  serverDataDeleted: 'server_data_deleted',
-  /** The newest notification-log entry the person has seen on the Notifications page. */
-  lastSeenNotification: 'notifications_last_seen',
-} as const;
 
 type StoredField = keyof typeof Keys;
 

@@ -6,13 +6,14 @@ import { UpdateInfo } from '../models/updateInfo';
 import { buildSettings } from '../platform/appConfig';
 import { getAppInfo as platformAppInfo, type AppInfo } from '../platform/appInfo';
 import { devicePreferences, type PreferenceStore } from '../platform/preferences';
+import { UPDATE_LAST_CHECKED_KEY } from '../platform/preferences/keys';
 import { urlLauncher, type UrlLauncherBridge } from '../platform/urlLauncher';
 import { HttpClient, ServiceError, type FetchFunction } from './http';
 
 export { UpdateInfo } from '../models/updateInfo';
 
-/** Wall-clock time of the last manifest request, in milliseconds since the Unix epoch. */
-export const UPDATE_LAST_CHECKED_KEY = 'update_last_checked_at';
+// Tests seed the time of the last check under it.
+export { UPDATE_LAST_CHECKED_KEY };
 
 /** Automatic checks are at least this far apart; manual ones may come at any time. */
 export const AUTOMATIC_CHECK_SPACING_MS = 6 * 60 * 60 * 1000;
