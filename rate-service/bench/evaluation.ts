@@ -10,9 +10,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { evaluateAlerts } from '../src/alerts/evaluator';
-import { priceBook } from '../src/alerts/prices';
+import { isQuote, priceBook } from '../src/alerts/prices';
 import { openPostgresStorage, openStorage, type Storage } from '../src/db/storage';
 import { createLogNotifier } from '../src/notify/notifier';
+import { marketFor } from '../src/rates/markets';
 import { createSyntheticSource } from '../src/rates/syntheticSource';
 import { startPostgres } from '../test/postgres';
 
@@ -71,7 +72,9 @@ async function seed(storage: Storage, devices: number): Promise<void> {
     ]);
     for (let a = 0; a < ALERTS_PER_DEVICE; a += 1) {
       const asset = ASSETS[a % ASSETS.length] as string;
-      const price = prices.quote(asset, country, ['USD/INR', 'MYR/INR'])?.price ?? 1;
+      const currency = asset.includes('/') ? asset.slice(4) : marketFor(country).currency;
+      const quote = prices.quote(asset, currency, ['USD/INR', 'MYR/INR']);
+      const price = isQuote(quote) ? quote.price : 1;
       const fires = (d * ALERTS_PER_DEVICE + a) % 10 === 0;
       const condition = a % 7 === 6 ? 'pct_change' : a % 2 === 0 ? 'above' : 'below';
       const target =
@@ -82,7 +85,7 @@ async function seed(storage: Storage, devices: number): Promise<void> {
           : condition === 'above'
             ? price * (fires ? 0.99 : 1.2)
             : price * (fires ? 1.01 : 0.8);
-      alertRows.push([randomUUID(), key, asset, asset, 'INR', condition, target, 0, time, time]);
+      alertRows.push([randomUUID(), key, asset, asset, currency, condition, target, 0, time, time]);
     }
   }
   await insertRows(

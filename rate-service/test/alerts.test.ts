@@ -2,14 +2,16 @@
 // nothing, and the per-device limit holds.
 
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import { createAlert, listAlerts, newAlert, startService } from './helpers';
+import { createAlert, listAlerts, newAlert, register, startService } from './helpers';
 
 describe('ownership', () => {
   const { app } = startService();
 
   test("device B can neither see, change nor delete device A's alert", async () => {
+    await register(app, 'device-a');
+    await register(app, 'device-b');
     const id = await createAlert(app, 'device-a', { targetValue: 7000 });
     await createAlert(app, 'device-b', { assetId: 'silver', assetLabel: 'Silver' });
 
@@ -149,6 +151,8 @@ describe('creating', () => {
 
   test('keeps at most the limit per device, and other devices are not held back', async () => {
     const { app } = startService({ alertLimit: 2 });
+    await register(app, 'device-full');
+    await register(app, 'device-other');
     await createAlert(app, 'device-full');
     await createAlert(app, 'device-full');
     const refused = await app.inject({
@@ -164,6 +168,7 @@ describe('creating', () => {
 
   test('lists newest first', async () => {
     const { app } = startService();
+    await register(app, 'device-order');
     const first = await createAlert(app, 'device-order', { targetValue: 1 });
     const second = await createAlert(app, 'device-order', { targetValue: 2 });
     const third = await createAlert(app, 'device-order', { targetValue: 3 });
@@ -176,6 +181,9 @@ describe('creating', () => {
 
 describe('changing and deleting', () => {
   const { app } = startService();
+  before(async () => {
+    for (const id of ['device-c', 'device-bad-change', 'device-d']) await register(app, id);
+  });
 
   test('a change without a condition keeps the condition; with one, replaces it', async () => {
     const id = await createAlert(app, 'device-c', { condition: 'below', targetValue: 7000 });

@@ -12,7 +12,7 @@ import {
   type JsonObject,
 } from '../../app/src/models/index';
 import { MARKETS } from '../src/rates/markets';
-import { createAlert, registration, startService } from './helpers';
+import { createAlert, register, registration, startService } from './helpers';
 
 const { app } = startService();
 
@@ -115,6 +115,7 @@ describe('device and alert answers', () => {
   });
 
   test('created alerts list as PriceAlertRules with what was sent', async () => {
+    await register(app, 'contract-alerts');
     const id = await createAlert(app, 'contract-alerts', {
       assetId: 'USD/INR',
       assetLabel: 'USD → INR',
@@ -140,6 +141,7 @@ describe('device and alert answers', () => {
   });
 
   test('create answers 201 with an id; a refusal 400 with an error the app shows', async () => {
+    await register(app, 'contract-create');
     const created = await app.inject({
       method: 'POST',
       url: '/api/v1/alerts',
@@ -165,6 +167,7 @@ describe('device and alert answers', () => {
   });
 
   test('update and delete answer 200 with ok', async () => {
+    await register(app, 'contract-change');
     const id = await createAlert(app, 'contract-change');
     const updated = await app.inject({
       method: 'PATCH',

@@ -121,14 +121,17 @@ describe('crossings', () => {
 });
 
 describe('daily change', () => {
-  test('fires once per local day, again after midnight in the device zone', async () => {
-    // 80 → 84 is +5 %. India is 5:30 ahead: 18:30 UTC is midnight there.
+  test('fires once per local day, measured from the last price before local midnight', async () => {
+    // 80 → 84 is +5 %. India is 5:30 ahead: 18:30 UTC is midnight there. After midnight the
+    // change starts again from the last price of the day before (84), so the same move does
+    // not fire twice; a new move on the new day (84 → 88.5, +5.36 %) does.
     const clock = movingClock(MORNING);
     const { app, scheduler, rates } = await device(clock);
     await app.inject({
       method: 'PATCH',
       url: '/api/v1/devices/device-e',
       payload: settings({
+        language: 'en',
         timeZone: 'Asia/Kolkata',
         quietHoursEnabled: false,
         watchedPairs: ['USD/INR'],
@@ -136,21 +139,22 @@ describe('daily change', () => {
     });
     rates.set(84, 80);
     await createAlert(app, 'device-e', pairAlert('pct_change', 4.5));
-    const steps: readonly [string, number][] = [
-      ['2026-03-10T04:35:00Z', 1],
-      ['2026-03-10T12:00:00Z', 1],
-      ['2026-03-10T18:25:00Z', 1],
-      ['2026-03-10T18:35:00Z', 2],
-      ['2026-03-10T23:00:00Z', 2],
+    const steps: readonly [string, number, number][] = [
+      ['2026-03-10T04:35:00Z', 84, 1],
+      ['2026-03-10T12:00:00Z', 84, 1],
+      ['2026-03-10T18:25:00Z', 84, 1],
+      ['2026-03-10T18:35:00Z', 84, 1],
+      ['2026-03-10T23:00:00Z', 88.5, 2],
+      ['2026-03-10T23:05:00Z', 88.6, 2],
     ];
-    for (const [instant, expected] of steps) {
+    for (const [instant, price, expected] of steps) {
       clock.set(instant);
-      rates.set(84);
+      rates.set(price);
       await scheduler.tick();
       assert.equal((await notificationsOf(app, 'device-e')).length, expected, instant);
     }
-    const [entry] = await notificationsOf(app, 'device-e');
-    assert.match(entry?.title ?? '', /\+5\.00%/);
+    const titles = (await notificationsOf(app, 'device-e')).map((entry) => entry.title);
+    assert.deepEqual(titles, ['USD → INR moved +5.36% today', 'USD → INR moved +5.00% today']);
   });
 
   test('a change below the target never fires', async () => {
@@ -255,16 +259,17 @@ describe('quiet hours', () => {
     clock.set('2026-03-11T01:35:00Z');
     await scheduler.tick();
     const log = await notificationsOf(app, 'device-e');
-    // Newest first: the released entries come before the earlier test.
+    // Latest sent first: the released entries come before the earlier test. Each keeps when
+    // its condition was met (the first crossing, the summary time) and says when it was sent.
     assert.equal(log[2]?.kind, 'test');
     assert.deepEqual(
       log
         .slice(0, 2)
-        .map((entry) => [entry.kind, entry.rate, entry.createdAt])
+        .map((entry) => [entry.kind, entry.rate, entry.createdAt, entry.sentAt])
         .sort(),
       [
-        ['alert', 85, '2026-03-11T01:30:00.000Z'],
-        ['summary', undefined, '2026-03-11T01:30:00.000Z'],
+        ['alert', 85, '2026-03-10T17:30:00.000Z', '2026-03-11T01:30:00.000Z'],
+        ['summary', undefined, '2026-03-10T18:00:00.000Z', '2026-03-11T01:30:00.000Z'],
       ],
     );
   });

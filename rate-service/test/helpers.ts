@@ -106,6 +106,20 @@ export function newAlert(deviceId: string, overrides: Record<string, unknown> = 
   };
 }
 
+/** Registers a device as the app does at the end of onboarding. */
+export async function register(
+  app: FastifyInstance,
+  deviceId: string,
+  overrides: Record<string, unknown> = {},
+): Promise<void> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/devices/register',
+    payload: registration(deviceId, overrides),
+  });
+  if (response.statusCode !== 200) throw new Error(`device not registered: ${response.body}`);
+}
+
 export async function createAlert(
   app: FastifyInstance,
   deviceId: string,
@@ -222,6 +236,7 @@ export type LoggedEntry = {
   alertId?: string;
   rate?: number;
   createdAt: string;
+  sentAt: string;
 };
 
 export async function notificationsOf(

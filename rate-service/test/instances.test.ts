@@ -134,9 +134,10 @@ test('two instances release what quiet hours held once', { skip }, async () => {
       await Promise.all([a.scheduler.tick(), b.scheduler.tick()]);
     }
     const log = await notificationsOf(a.app, 'night');
+    // Sent at the window's end; it keeps the time of the first crossing.
     assert.deepEqual(
-      log.map((entry) => [entry.kind, entry.rate, entry.createdAt]),
-      [['alert', 85, '2026-03-11T01:30:00.000Z']],
+      log.map((entry) => [entry.kind, entry.rate, entry.createdAt, entry.sentAt]),
+      [['alert', 85, '2026-03-10T17:35:00.000Z', '2026-03-11T01:30:00.000Z']],
     );
   } finally {
     await close();

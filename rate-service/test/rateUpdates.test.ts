@@ -12,7 +12,7 @@ import { openStorage } from '../src/db/storage';
 import { createLogNotifier } from '../src/notify/notifier';
 import { loadFixtureSource } from '../src/rates/fixtureSource';
 import { createSyntheticSource } from '../src/rates/syntheticSource';
-import { createAlert, FIXTURE, startService, tempDir, writeJson } from './helpers';
+import { createAlert, FIXTURE, register, startService, tempDir, writeJson } from './helpers';
 
 const at = (text: string) => new Date(text);
 
@@ -121,6 +121,7 @@ test('a fixture change is stored and evaluated at the next tick; a bad one is lo
   const storage = openStorage(':memory:', now);
   const scheduler = createScheduler({ storage, rates, notifier: createLogNotifier(), now, logger });
   const { app } = startService({ rates, storage, scheduler, now });
+  await register(app, 'watcher');
   await createAlert(app, 'watcher', {
     assetId: 'USD/INR',
     assetLabel: 'USD → INR',

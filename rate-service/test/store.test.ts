@@ -91,7 +91,8 @@ for (const engine of engines) {
       }));
 
     test('concurrent creations never pass the alert limit', () =>
-      withStore(async ({ alerts }) => {
+      withStore(async ({ alerts, devices }) => {
+        await devices.register('busy', { ...registration('busy'), fcmToken: '' });
         const results = await Promise.all(
           Array.from({ length: 60 }, (_, index) => alerts.create('busy', newAlert(80 + index), 50)),
         );
@@ -100,7 +101,10 @@ for (const engine of engines) {
       }));
 
     test('alerts list newest first and only for their device', () =>
-      withStore(async ({ alerts }) => {
+      withStore(async ({ alerts, devices }) => {
+        for (const id of ['owner', 'other']) {
+          await devices.register(id, { ...registration(id), fcmToken: '' });
+        }
         const ids: string[] = [];
         for (const target of [1, 2, 3]) {
           const result = await alerts.create('owner', newAlert(target), 50);
@@ -120,6 +124,7 @@ for (const engine of engines) {
 
     test('a crossing is claimed once; an edit makes an older view stale', () =>
       withStore(async (storage) => {
+        await storage.devices.register('claims', { ...registration('claims'), fcmToken: '' });
         const created = await storage.alerts.create('claims', newAlert(), 50);
         assert.ok(created.created);
         const [seen] = await storage.alerts.active(0, 10);
@@ -143,7 +148,7 @@ for (const engine of engines) {
     test('a firing key is logged once; held entries wait and are released once', () =>
       withStore(async (storage) => {
         const { notifications, sql } = storage;
-        await storage.devices.ensure('logged');
+        await storage.devices.register('logged', { ...registration('logged'), fcmToken: '' });
         const key = deviceKey('logged');
         const entry = {
           kind: 'alert' as const,

@@ -10,6 +10,7 @@ import {
   FIXTURE,
   movingClock,
   notificationsOf,
+  register,
   registration,
   settings,
   startService,
@@ -85,6 +86,7 @@ describe('summary time', () => {
     test(name, async () => {
       const clock = movingClock(from);
       const { app, scheduler } = startService({ now: clock.now });
+      await register(app, 'device-s');
       await app.inject({
         method: 'PATCH',
         url: '/api/v1/devices/device-s',

@@ -5,11 +5,12 @@ import { briefLanguage, buildBrief } from '../brief/dailyBrief';
 import type { DeviceSchedule } from '../db/deviceStore';
 import { StoreUnavailableError } from '../db/sql';
 import { deliver } from '../notify/delivery';
-import { summaryNotification } from '../notify/messages';
+import { alertNotification, summaryNotification } from '../notify/messages';
 import { marketFor } from '../rates/markets';
 import { requestedPairs } from '../rates/snapshot';
-import type { PassDeps } from './evaluator';
+import { stillCrossed, type PassDeps } from './evaluator';
 import { inWindow, localTime, nextAt } from './localTime';
+import { dayStarts, isQuote, priceBook, type DayStart, type PriceBook } from './prices';
 
 /** A summary more than this late (the service was down at the time) is skipped, not sent. */
 export const SUMMARY_GRACE_MS = 60 * 60_000;
@@ -111,9 +112,15 @@ async function summaryFor(deps: PassDeps, device: DeviceSchedule, now: Date): Pr
   return true;
 }
 
-/** Delivers what quiet hours held, now that their window is over: a summary with today's brief. */
+/**
+ * Delivers what quiet hours held, now that their window is over: a summary with today's brief,
+ * an alert only if it still holds at the current price, worded with that price and the local
+ * time it first crossed. One that no longer holds is dropped, and the log says it expired.
+ */
 export async function releaseHeld(deps: PassDeps, now: Date): Promise<number> {
   const { storage } = deps;
+  const prices = priceBook(deps.rates, now);
+  const dayStart = dayStarts(storage, deps.rates, now);
   let released = 0;
   for (;;) {
     const waiting = await storage.notifications.heldDue(now.toISOString(), BATCH);
@@ -125,7 +132,29 @@ export async function releaseHeld(deps: PassDeps, now: Date): Promise<number> {
       }
       const device = await storage.devices.schedule(entry.deviceKey);
       if (!device) continue;
-      const words = entry.kind === 'summary' ? summaryWords(deps, device, now) : entry;
+      let words: { title: string; body: string; rate?: number };
+      try {
+        const checked =
+          entry.kind === 'alert' && entry.alertId !== undefined
+            ? await recheck(deps, prices, dayStart, device, entry.alertId, entry.createdAt)
+            : entry.kind === 'summary'
+              ? summaryWords(deps, device, now)
+              : entry;
+        if (checked === undefined) {
+          await storage.notifications.discard(entry.id);
+          deps.logger?.info?.(
+            { alertId: entry.alertId, notificationId: entry.id },
+            'held alert expired',
+          );
+          continue;
+        }
+        words = checked;
+      } catch (error) {
+        if (error instanceof StoreUnavailableError) throw error;
+        // A stored time zone this runtime does not know: that entry waits, the others go on.
+        deps.logger?.warn({ err: error, notificationId: entry.id }, 'held notification not sent');
+        continue;
+      }
       if (!(await storage.notifications.release(entry.id, words))) continue;
       released += 1;
       await deliver(
@@ -139,7 +168,7 @@ export async function releaseHeld(deps: PassDeps, now: Date): Promise<number> {
           body: words.body,
           ...(entry.alertId === undefined ? {} : { alertId: entry.alertId }),
           ...(entry.assetId === undefined ? {} : { assetId: entry.assetId }),
-          ...(entry.rate === undefined ? {} : { rate: entry.rate }),
+          ...(words.rate === undefined ? {} : { rate: words.rate }),
         },
         deps.logger,
       );
@@ -147,4 +176,36 @@ export async function releaseHeld(deps: PassDeps, now: Date): Promise<number> {
     if (waiting.length < BATCH) break;
   }
   return released;
+}
+
+/** A held alert's words at release, or undefined when it no longer holds (or has no price). */
+async function recheck(
+  deps: PassDeps,
+  prices: PriceBook,
+  dayStart: (zone: string) => Promise<DayStart>,
+  device: DeviceSchedule,
+  alertId: string,
+  crossedAt: string,
+): Promise<{ title: string; body: string; rate: number } | undefined> {
+  const alert = await deps.storage.alerts.state(alertId);
+  if (!alert || alert.paused) return undefined;
+  const quote = prices.quote(alert.assetId, alert.currency, device.watchedPairs);
+  if (!isQuote(quote)) return undefined;
+  const value =
+    alert.condition === 'pct_change'
+      ? prices.changeSince(quote, (await dayStart(device.timeZone)).rates)
+      : quote.price;
+  if (!stillCrossed(alert.condition, alert.targetValue, value)) return undefined;
+  const { minutes } = localTime(new Date(crossedAt), device.timeZone);
+  const clock = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  const words = alertNotification(device.language, {
+    condition: alert.condition,
+    assetLabel: alert.assetLabel,
+    currency: alert.currency,
+    isPair: quote.isPair,
+    targetValue: alert.targetValue,
+    value,
+    crossedAt: clock,
+  });
+  return { ...words, rate: quote.price };
 }

@@ -1,11 +1,12 @@
 // Price alerts. Every statement names the owning device's key next to the alert id, so one
 // device can never read, change or delete another device's alert, even by guessing its id.
 // Each alert also carries its evaluation state: whether it is armed, how many times it has
-// fired since its last edit, and the local day of its last daily-change firing.
+// fired since its target or condition last changed, and the local day of its last daily-change
+// firing. Only a new target or condition starts an alert over; pausing and resuming keep it.
 
 import { randomUUID } from 'node:crypto';
 
-import { deviceKey, type DeviceStore } from './deviceStore';
+import { deviceKey, pairsOf, type DeviceStore } from './deviceStore';
 import type { Queryable, SqlDatabase } from './sql';
 
 export type AlertCondition = 'above' | 'below' | 'pct_change';
@@ -30,11 +31,11 @@ export type AlertChange = {
 
 export type CreateResult =
   | { readonly created: true; readonly id: string }
-  | { readonly created: false; readonly reason: 'limit' };
+  | { readonly created: false; readonly reason: 'limit' | 'unknown-device' };
 
 /** An active alert as one evaluation pass sees it, with what it needs of its device. */
 export type ActiveAlert = {
-  /** The alert's place in the order of insertion, where the next batch of a pass goes on. */
+  /** The alert's place in the order of insertion, where the next slice of a pass goes on. */
   readonly position: number;
   readonly id: string;
   readonly deviceKey: string;
@@ -52,33 +53,54 @@ export type ActiveAlert = {
     readonly language: string;
     readonly countryCode: string;
     readonly timeZone: string;
-    readonly watchedPairs: string;
+    readonly watchedPairs: readonly string[];
     readonly quietHoursEnabled: boolean;
     readonly quietStart: string;
     readonly quietEnd: string;
   };
 };
 
+/** A claim one pass makes on an alert: a crossing, or with `day` a daily-change firing. */
+export type Claim = { readonly seen: ActiveAlert; readonly day?: string };
+
+/** An alert as the release of its held notification re-checks it. */
+export type AlertState = Alert & { readonly revision: number };
+
 export type AlertStore = {
   /** The device's alerts, newest first. */
   list(deviceId: string): Promise<readonly Alert[]>;
-  /** Adds an alert unless the device already holds `limit` of them. */
+  /** Adds an alert unless the device is unknown or already holds `limit` of them. */
   create(deviceId: string, alert: NewAlert, limit: number): Promise<CreateResult>;
-  /** Changes the alert and arms it afresh; false when the device has no alert with that id. */
+  /**
+   * Changes the alert; false when the device has no alert with that id. A new target or
+   * condition arms it afresh; a change or a pause drops the notice quiet hours hold for it.
+   */
   update(deviceId: string, alertId: string, change: AlertChange): Promise<boolean>;
-  /** False when the device has no alert with that id. */
+  /** Deletes the alert and the notice held for it; false when the device has no such alert. */
   remove(deviceId: string, alertId: string): Promise<boolean>;
   /** Unpaused alerts of every device, in the order they were added, `limit` at a time. */
   active(afterPosition: number, limit: number): Promise<readonly ActiveAlert[]>;
   /**
    * Records a crossing: disarms the alert and counts it, only if it is still as `seen` read it.
-   * False when another pass got there first, or the alert was edited or deleted meanwhile.
+   * False when another pass got there first, the alert was edited, paused or deleted meanwhile,
+   * or another instance holds it locked (its next pass looks again).
    */
   claimCrossing(db: Queryable, seen: ActiveAlert): Promise<boolean>;
   /** Records a daily-change firing for `day`, on the same terms. */
   claimDay(db: Queryable, seen: ActiveAlert, day: string): Promise<boolean>;
-  /** Arms a fired alert again once the price has gone back past its target. */
-  rearm(seen: ActiveAlert): Promise<void>;
+  /** Makes every claim of one slice at once; answers the ids of the alerts claimed. */
+  claimAll(db: Queryable, claims: readonly Claim[]): Promise<ReadonlySet<string>>;
+  /** Arms fired alerts again once the price has gone back past their target. */
+  rearmAll(db: Queryable, seen: readonly ActiveAlert[]): Promise<void>;
+  /** Whether the alert is still as `seen` read it (a claim lost to a lock, not to a firing). */
+  unchanged(seen: ActiveAlert): Promise<boolean>;
+  /** The alert as it stands now, whoever owns it; undefined once it is deleted. */
+  state(alertId: string): Promise<AlertState | undefined>;
+  /**
+   * The rates of the last set published before `instant`, which daily changes count from;
+   * undefined when no such set is kept.
+   */
+  ratesBefore(instant: string): Promise<unknown>;
 };
 
 type AlertRow = {
@@ -108,93 +130,218 @@ type ActiveRow = AlertRow & {
   quiet_end: string;
 };
 
+const ALERT_COLUMNS = 'id, asset_id, asset_label, currency, condition, target_value, paused';
+
+function alertOf(row: AlertRow): Alert {
+  return {
+    id: row.id,
+    assetId: row.asset_id,
+    assetLabel: row.asset_label,
+    currency: row.currency,
+    condition: row.condition,
+    targetValue: row.target_value,
+    paused: row.paused === 1,
+  };
+}
+
+/** The device row is gone under us: PostgreSQL's and SQLite's foreign-key violations. */
+function isMissingDevice(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+// A claim skips a row another instance holds locked (PostgreSQL) instead of waiting for it: a
+// peer stopped mid-transaction must not hold up this instance's pass. SQLite locks the whole
+// file for a transaction, so there is nothing to skip there.
+const CLAIM_CROSSING = {
+  sqlite: `UPDATE alerts SET armed = 0, crossings = crossings + 1
+    WHERE id = ? AND revision = ? AND crossings = ? AND armed = 1 AND paused = 0`,
+  postgres: `UPDATE alerts SET armed = 0, crossings = crossings + 1
+    WHERE id IN (SELECT a.id FROM alerts a
+      JOIN unnest(?::text[], ?::int[], ?::int[]) AS s(id, revision, crossings)
+        ON a.id = s.id AND a.revision = s.revision AND a.crossings = s.crossings
+      WHERE a.armed = 1 AND a.paused = 0
+      FOR UPDATE OF a SKIP LOCKED)
+    RETURNING id`,
+};
+
+const CLAIM_DAY = {
+  sqlite: `UPDATE alerts SET fired_day = ?, crossings = crossings + 1
+    WHERE id = ? AND revision = ? AND crossings = ? AND paused = 0`,
+  postgres: `UPDATE alerts AS t SET fired_day = s.day, crossings = t.crossings + 1
+    FROM unnest(?::text[], ?::text[]) AS s(id, day)
+    WHERE t.id = s.id AND t.id IN (SELECT a.id FROM alerts a
+      JOIN unnest(?::text[], ?::int[], ?::int[]) AS c(id, revision, crossings)
+        ON a.id = c.id AND a.revision = c.revision AND a.crossings = c.crossings
+      WHERE a.paused = 0
+      FOR UPDATE OF a SKIP LOCKED)
+    RETURNING t.id`,
+};
+
+const REARM = {
+  sqlite: 'UPDATE alerts SET armed = 1 WHERE id = ? AND revision = ? AND armed = 0',
+  postgres: `UPDATE alerts SET armed = 1
+    WHERE id IN (SELECT a.id FROM alerts a
+      JOIN unnest(?::text[], ?::int[]) AS s(id, revision)
+        ON a.id = s.id AND a.revision = s.revision
+      WHERE a.armed = 0
+      FOR UPDATE OF a SKIP LOCKED)`,
+};
+
+const DROP_HELD =
+  'DELETE FROM notifications WHERE device_key = ? AND alert_id = ? AND held_until IS NOT NULL';
+
 export function createAlertStore(
   db: SqlDatabase,
   devices: DeviceStore,
   now: () => Date,
 ): AlertStore {
+  async function claimAll(on: Queryable, claims: readonly Claim[]): Promise<ReadonlySet<string>> {
+    const claimed = new Set<string>();
+    const crossings = claims.filter((claim) => claim.day === undefined).map((claim) => claim.seen);
+    const days = claims.filter((claim) => claim.day !== undefined);
+    if (on.dialect === 'sqlite') {
+      for (const seen of crossings) {
+        const changed = await on.run(CLAIM_CROSSING.sqlite, [
+          seen.id,
+          seen.revision,
+          seen.crossings,
+        ]);
+        if (changed > 0) claimed.add(seen.id);
+      }
+      for (const { seen, day } of days) {
+        const changed = await on.run(CLAIM_DAY.sqlite, [
+          day,
+          seen.id,
+          seen.revision,
+          seen.crossings,
+        ]);
+        if (changed > 0) claimed.add(seen.id);
+      }
+      return claimed;
+    }
+    // One statement per kind for the whole slice: a round trip per firing is what a network
+    // database makes slow.
+    if (crossings.length > 0) {
+      const rows = await on.all<{ id: string }>(CLAIM_CROSSING.postgres, [
+        crossings.map((seen) => seen.id),
+        crossings.map((seen) => seen.revision),
+        crossings.map((seen) => seen.crossings),
+      ]);
+      for (const row of rows) claimed.add(row.id);
+    }
+    if (days.length > 0) {
+      const rows = await on.all<{ id: string }>(CLAIM_DAY.postgres, [
+        days.map((claim) => claim.seen.id),
+        days.map((claim) => claim.day),
+        days.map((claim) => claim.seen.id),
+        days.map((claim) => claim.seen.revision),
+        days.map((claim) => claim.seen.crossings),
+      ]);
+      for (const row of rows) claimed.add(row.id);
+    }
+    return claimed;
+  }
+
   return {
     async list(deviceId) {
       const rows = await db.all<AlertRow>(
-        `SELECT id, asset_id, asset_label, currency, condition, target_value, paused FROM alerts
+        `SELECT ${ALERT_COLUMNS} FROM alerts
          WHERE device_key = ? ORDER BY created_at DESC, rowid DESC`,
         [deviceKey(deviceId)],
       );
-      return rows.map((row) => ({
-        id: row.id,
-        assetId: row.asset_id,
-        assetLabel: row.asset_label,
-        currency: row.currency,
-        condition: row.condition,
-        targetValue: row.target_value,
-        paused: row.paused === 1,
-      }));
+      return rows.map(alertOf);
     },
 
-    create: (deviceId, alert, limit) =>
-      // The device's row is locked (SQLite: the whole file) before counting, so two creations,
-      // even from two processes or instances, cannot both slip under the limit.
+    async create(deviceId, alert, limit) {
+      try {
+        // The device's row is locked (SQLite: the whole file) before counting, so two
+        // creations, even from two processes or instances, cannot both slip under the limit,
+        // and a deletion of the device waits until this one is done.
+        return await db.transaction(async (tx) => {
+          const key = deviceKey(deviceId);
+          // Only a registered device holds alerts: a profile made up from defaults would
+          // price and word them for a market and language nobody chose.
+          if (!(await devices.lock(tx, deviceId))) {
+            return { created: false, reason: 'unknown-device' } as const;
+          }
+          const count = await tx.get<{ n: number }>(
+            'SELECT count(*) AS n FROM alerts WHERE device_key = ?',
+            [key],
+          );
+          if ((count?.n ?? 0) >= limit) return { created: false, reason: 'limit' } as const;
+          const id = randomUUID();
+          const time = now().toISOString();
+          await tx.run(
+            `INSERT INTO alerts (id, device_key, asset_id, asset_label, currency, condition,
+               target_value, paused, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+            [
+              id,
+              key,
+              alert.assetId,
+              alert.assetLabel,
+              alert.currency,
+              alert.condition,
+              alert.targetValue,
+              time,
+              time,
+            ],
+          );
+          return { created: true, id } as const;
+        });
+      } catch (error) {
+        // The device was deleted between the lock and the insert.
+        if (isMissingDevice(error)) return { created: false, reason: 'unknown-device' };
+        throw error;
+      }
+    },
+
+    update: (deviceId, alertId, change) =>
       db.transaction(async (tx) => {
         const key = deviceKey(deviceId);
-        // An alert may arrive before the device's registration ever got through.
-        await devices.ensure(deviceId, tx);
-        await devices.lock(tx, deviceId);
-        const count = await tx.get<{ n: number }>(
-          'SELECT count(*) AS n FROM alerts WHERE device_key = ?',
-          [key],
+        const row = await tx.get<{ condition: AlertCondition; target_value: number }>(
+          `SELECT condition, target_value FROM alerts WHERE id = ? AND device_key = ?${
+            tx.dialect === 'postgres' ? ' FOR UPDATE' : ''
+          }`,
+          [alertId, key],
         );
-        if ((count?.n ?? 0) >= limit) return { created: false, reason: 'limit' } as const;
-        const id = randomUUID();
-        const time = now().toISOString();
+        if (!row) return false;
+        const condition = change.condition ?? row.condition;
+        // A new target or condition starts the alert over: armed, with a new revision, so a
+        // condition that holds fires once more and nothing claimed for the old revision
+        // counts against the new. A pause or a resume keeps its state and its daily guard.
+        const restarts = condition !== row.condition || change.targetValue !== row.target_value;
         await tx.run(
-          `INSERT INTO alerts (id, device_key, asset_id, asset_label, currency, condition,
-             target_value, paused, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-          [
-            id,
-            key,
-            alert.assetId,
-            alert.assetLabel,
-            alert.currency,
-            alert.condition,
-            alert.targetValue,
-            time,
-            time,
-          ],
+          restarts
+            ? `UPDATE alerts SET condition = ?, target_value = ?, paused = ?, armed = 1,
+                 fired_day = NULL, revision = revision + 1, updated_at = ?
+               WHERE id = ? AND device_key = ?`
+            : `UPDATE alerts SET condition = ?, target_value = ?, paused = ?, updated_at = ?
+               WHERE id = ? AND device_key = ?`,
+          [condition, change.targetValue, change.paused ? 1 : 0, now().toISOString(), alertId, key],
         );
-        return { created: true, id } as const;
+        // What quiet hours hold was worded for the alert as it was, or for a running alert.
+        if (restarts || change.paused) await tx.run(DROP_HELD, [key, alertId]);
+        return true;
       }),
 
-    async update(deviceId, alertId, change) {
-      // An edit starts the alert over: armed, with a new revision, so a condition that holds
-      // fires once more and nothing claimed for the old revision counts against the new.
-      const changed = await db.run(
-        `UPDATE alerts SET condition = coalesce(?, condition), target_value = ?, paused = ?,
-           armed = 1, fired_day = NULL, revision = revision + 1, updated_at = ?
-         WHERE id = ? AND device_key = ?`,
-        [
-          change.condition ?? null,
-          change.targetValue,
-          change.paused ? 1 : 0,
-          now().toISOString(),
+    remove: (deviceId, alertId) =>
+      db.transaction(async (tx) => {
+        const key = deviceKey(deviceId);
+        const removed = await tx.run('DELETE FROM alerts WHERE id = ? AND device_key = ?', [
           alertId,
-          deviceKey(deviceId),
-        ],
-      );
-      return changed > 0;
-    },
-
-    remove: async (deviceId, alertId) =>
-      (await db.run('DELETE FROM alerts WHERE id = ? AND device_key = ?', [
-        alertId,
-        deviceKey(deviceId),
-      ])) > 0,
+          key,
+        ]);
+        if (removed > 0) await tx.run(DROP_HELD, [key, alertId]);
+        return removed > 0;
+      }),
 
     async active(afterPosition, limit) {
       // In storage order, which reads the table front to back instead of jumping around it.
       const rows = await db.all<ActiveRow>(
-        `SELECT a.rowid AS position, a.id, a.device_key, a.asset_id, a.asset_label, a.currency, a.condition,
-           a.target_value, a.paused, a.armed, a.crossings, a.fired_day, a.revision,
+        `SELECT a.rowid AS position, a.id, a.device_key, a.asset_id, a.asset_label, a.currency,
+           a.condition, a.target_value, a.paused, a.armed, a.crossings, a.fired_day, a.revision,
            d.fcm_token, d.language, d.country_code, d.time_zone, d.watched_pairs,
            d.quiet_hours_enabled, d.quiet_start, d.quiet_end
          FROM alerts a JOIN devices d ON d.device_key = a.device_key
@@ -202,55 +349,79 @@ export function createAlertStore(
          ORDER BY a.rowid LIMIT ?`,
         [afterPosition, limit],
       );
-      return rows.map((row) => ({
-        position: row.position,
-        id: row.id,
-        deviceKey: row.device_key,
-        assetId: row.asset_id,
-        assetLabel: row.asset_label,
-        currency: row.currency,
-        condition: row.condition,
-        targetValue: row.target_value,
-        armed: row.armed === 1,
-        crossings: row.crossings,
-        firedDay: row.fired_day ?? undefined,
-        revision: row.revision,
-        device: {
-          fcmToken: row.fcm_token,
-          language: row.language,
-          countryCode: row.country_code,
-          timeZone: row.time_zone,
-          watchedPairs: row.watched_pairs,
-          quietHoursEnabled: row.quiet_hours_enabled === 1,
-          quietStart: row.quiet_start,
-          quietEnd: row.quiet_end,
-        },
-      }));
+      // A device's alerts share one device record, its pairs read once.
+      const devicesSeen = new Map<string, ActiveAlert['device']>();
+      return rows.map((row) => {
+        let device = devicesSeen.get(row.device_key);
+        if (!device) {
+          device = {
+            fcmToken: row.fcm_token,
+            language: row.language,
+            countryCode: row.country_code,
+            timeZone: row.time_zone,
+            watchedPairs: pairsOf(row.watched_pairs),
+            quietHoursEnabled: row.quiet_hours_enabled === 1,
+            quietStart: row.quiet_start,
+            quietEnd: row.quiet_end,
+          };
+          devicesSeen.set(row.device_key, device);
+        }
+        return {
+          position: row.position,
+          id: row.id,
+          deviceKey: row.device_key,
+          assetId: row.asset_id,
+          assetLabel: row.asset_label,
+          currency: row.currency,
+          condition: row.condition,
+          targetValue: row.target_value,
+          armed: row.armed === 1,
+          crossings: row.crossings,
+          firedDay: row.fired_day ?? undefined,
+          revision: row.revision,
+          device,
+        };
+      });
     },
 
-    async claimCrossing(on, seen) {
-      const changed = await on.run(
-        `UPDATE alerts SET armed = 0, crossings = crossings + 1
-         WHERE id = ? AND revision = ? AND crossings = ? AND armed = 1 AND paused = 0`,
+    claimCrossing: async (on, seen) => (await claimAll(on, [{ seen }])).has(seen.id),
+
+    claimDay: async (on, seen, day) => (await claimAll(on, [{ seen, day }])).has(seen.id),
+
+    claimAll,
+
+    async rearmAll(on, seen) {
+      if (seen.length === 0) return;
+      if (on.dialect === 'sqlite') {
+        for (const alert of seen) await on.run(REARM.sqlite, [alert.id, alert.revision]);
+        return;
+      }
+      await on.run(REARM.postgres, [seen.map((alert) => alert.id), seen.map((a) => a.revision)]);
+    },
+
+    async unchanged(seen) {
+      // A plain read: it never waits for a row lock, and sees the last committed state.
+      const row = await db.get<{ armed: number }>(
+        'SELECT armed FROM alerts WHERE id = ? AND revision = ? AND crossings = ? AND paused = 0',
         [seen.id, seen.revision, seen.crossings],
       );
-      return changed > 0;
+      return row !== undefined && (seen.condition === 'pct_change' || row.armed === 1);
     },
 
-    async claimDay(on, seen, day) {
-      const changed = await on.run(
-        `UPDATE alerts SET fired_day = ?, crossings = crossings + 1
-         WHERE id = ? AND revision = ? AND crossings = ? AND paused = 0`,
-        [day, seen.id, seen.revision, seen.crossings],
+    async state(alertId) {
+      const row = await db.get<AlertRow & { revision: number }>(
+        `SELECT ${ALERT_COLUMNS}, revision FROM alerts WHERE id = ?`,
+        [alertId],
       );
-      return changed > 0;
+      return row ? { ...alertOf(row), revision: row.revision } : undefined;
     },
 
-    async rearm(seen) {
-      await db.run('UPDATE alerts SET armed = 1 WHERE id = ? AND revision = ? AND armed = 0', [
-        seen.id,
-        seen.revision,
-      ]);
+    async ratesBefore(instant) {
+      const row = await db.get<{ rates: string }>(
+        'SELECT rates FROM rate_history WHERE published_at < ? ORDER BY published_at DESC LIMIT 1',
+        [instant],
+      );
+      return row ? (JSON.parse(row.rates) as unknown) : undefined;
     },
   };
 }

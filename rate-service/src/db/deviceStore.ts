@@ -105,10 +105,12 @@ export type DeviceSchedule = {
 export type DeviceStore = {
   /** Creates or refreshes the profile; keeps its created time, schedule and sync code. */
   register(deviceId: string, registration: Registration): Promise<string>;
-  /** Replaces the profile's settings, creating the profile when the device is unknown. */
-  updateSettings(deviceId: string, settings: DeviceSettings): Promise<void>;
-  /** Makes sure a profile exists, with defaults when the device never sent its settings. */
-  ensure(deviceId: string, db?: Queryable): Promise<void>;
+  /**
+   * Replaces the profile's settings; false when the device is unknown (a profile is made only
+   * by registering). Quiet hours turned off release what they held at the next tick; the
+   * summary turned off drops a held summary.
+   */
+  updateSettings(deviceId: string, settings: DeviceSettings): Promise<boolean>;
   find(deviceId: string): Promise<DeviceProfile | undefined>;
   /** Locks the device's row for the rest of the transaction; false when there is none. */
   lock(db: Queryable, deviceId: string): Promise<boolean>;
@@ -246,27 +248,48 @@ export function createDeviceStore(db: SqlDatabase, now: () => Date): DeviceStore
       );
       return (row as { sync_code: string }).sync_code;
     },
-    async updateSettings(deviceId, settings) {
-      await db.run(
-        `INSERT INTO devices (${COLUMNS}) VALUES (${placeholders})
-         ON CONFLICT (device_key) DO UPDATE SET language = excluded.language,
-           country_code = excluded.country_code, home_currency = excluded.home_currency,
-           time_zone = excluded.time_zone, watched_pairs = excluded.watched_pairs,
-           daily_summary_enabled = excluded.daily_summary_enabled,
-           daily_summary_time = excluded.daily_summary_time,
-           quiet_hours_enabled = excluded.quiet_hours_enabled,
-           quiet_start = excluded.quiet_start, quiet_end = excluded.quiet_end,
-           settings_known = 1, next_summary_at = NULL, updated_at = excluded.updated_at`,
-        values(deviceId, settings, '', true),
-      );
-    },
-    async ensure(deviceId, on = db) {
-      await on.run(
-        `INSERT INTO devices (${COLUMNS}) VALUES (${placeholders})
-         ON CONFLICT (device_key) DO NOTHING`,
-        values(deviceId, DEFAULT_SETTINGS, '', false),
-      );
-    },
+    updateSettings: (deviceId, settings) =>
+      db.transaction(async (tx) => {
+        const key = deviceKey(deviceId);
+        const time = now().toISOString();
+        const changed = await tx.run(
+          `UPDATE devices SET language = ?, country_code = ?, home_currency = ?, time_zone = ?,
+             watched_pairs = ?, daily_summary_enabled = ?, daily_summary_time = ?,
+             quiet_hours_enabled = ?, quiet_start = ?, quiet_end = ?, settings_known = 1,
+             next_summary_at = NULL, updated_at = ?
+           WHERE device_key = ?`,
+          [
+            settings.language,
+            settings.countryCode,
+            settings.homeCurrency,
+            settings.timeZone,
+            JSON.stringify(settings.watchedPairs),
+            settings.dailySummaryEnabled ? 1 : 0,
+            settings.dailySummaryTime,
+            settings.quietHoursEnabled ? 1 : 0,
+            settings.quietStart,
+            settings.quietEnd,
+            time,
+            key,
+          ],
+        );
+        if (changed === 0) return false;
+        if (!settings.dailySummaryEnabled) {
+          await tx.run(
+            `DELETE FROM notifications
+             WHERE device_key = ? AND kind = 'summary' AND held_until IS NOT NULL`,
+            [key],
+          );
+        }
+        if (!settings.quietHoursEnabled) {
+          // Due now: the next release re-checks each one against the current price.
+          await tx.run(
+            'UPDATE notifications SET held_until = ? WHERE device_key = ? AND held_until > ?',
+            [time, key, time],
+          );
+        }
+        return true;
+      }),
     find,
     async lock(on, deviceId) {
       const row = await on.get(
@@ -288,9 +311,16 @@ export function createDeviceStore(db: SqlDatabase, now: () => Date): DeviceStore
       return rows.map(scheduleOf);
     },
     async moveSummary(on, key, from, to) {
+      // A row another instance holds locked is skipped, not waited for: that instance sends
+      // the summary, or, stopped mid-transaction, leaves it due for the next tick.
       const changed = await on.run(
-        `UPDATE devices SET next_summary_at = ?
-         WHERE device_key = ? AND coalesce(next_summary_at, '') = ?`,
+        on.dialect === 'postgres'
+          ? `UPDATE devices SET next_summary_at = ?
+             WHERE device_key IN (SELECT device_key FROM devices
+               WHERE device_key = ? AND coalesce(next_summary_at, '') = ?
+               FOR UPDATE SKIP LOCKED)`
+          : `UPDATE devices SET next_summary_at = ?
+             WHERE device_key = ? AND coalesce(next_summary_at, '') = ?`,
         [to, key, from ?? ''],
       );
       return changed > 0;

@@ -32,6 +32,11 @@ export type AlertFacts = {
   readonly targetValue: number;
   /** The price that crossed the target, or for a daily-change alert the day's change in %. */
   readonly value: number;
+  /**
+   * For a notice quiet hours held: the device's local clock time ("02:14") when the target was
+   * first crossed. `value` is then the price (or change) at release, not at the crossing.
+   */
+  readonly crossedAt?: string;
 };
 
 /** Values as the app's alert rows show them: pairs with 4 decimals, metals with 2, no grouping. */
@@ -52,6 +57,7 @@ export function alertNotification(
   const target = `${fixed(facts.targetValue, facts.isPair)} ${currency}`;
   const change = percent(facts.value);
   const limit = `${facts.targetValue.toFixed(2)}%`;
+  if (facts.crossedAt !== undefined) return releasedNotification(code, facts, price, change, limit);
   if (language(code) === 'ta') {
     switch (facts.condition) {
       case 'above':
@@ -88,6 +94,37 @@ export function alertNotification(
         body: `${label} has moved ${change} today, reaching your ${limit} alert.`,
       };
   }
+}
+
+/** A held notice re-checked at release: the price now, and when the target was first crossed. */
+function releasedNotification(
+  code: string,
+  facts: AlertFacts,
+  price: string,
+  change: string,
+  limit: string,
+): { title: string; body: string } {
+  const { crossedAt, ...atCrossing } = facts;
+  const label = facts.assetLabel;
+  const crossed = facts.condition === 'pct_change' ? limit : fixed(facts.targetValue, facts.isPair);
+  const { title } = alertNotification(code, atCrossing);
+  const now = facts.condition === 'pct_change' ? change : price;
+  if (language(code) === 'ta') {
+    return {
+      title,
+      body:
+        facts.condition === 'pct_change'
+          ? `${label} இன்று ${now} மாறியுள்ளது; ${crossedAt} மணிக்கு ${crossed} அளவைக் கடந்தது`
+          : `${label} இப்போது ${now}; ${crossedAt} மணிக்கு ${crossed} அளவைக் கடந்தது`,
+    };
+  }
+  return {
+    title,
+    body:
+      facts.condition === 'pct_change'
+        ? `${label} has moved ${now} today; crossed ${crossed} at ${crossedAt}`
+        : `${label} is now ${now}; crossed ${crossed} at ${crossedAt}`,
+  };
 }
 
 /** The daily summary: the brief's lines under one title. */

@@ -7,6 +7,7 @@ import { fail, unavailable, type ApiInstance, type ServiceContext } from './cont
 import { alertChangeBody, alertIdParams, deviceQuery, newAlertBody } from './schemas';
 
 const NOT_FOUND = 'Alert not found';
+const UNKNOWN_DEVICE = 'Unknown device';
 
 export function registerAlertRoutes(app: ApiInstance, context: ServiceContext): void {
   const { alerts } = context.storage;
@@ -32,6 +33,10 @@ export function registerAlertRoutes(app: ApiInstance, context: ServiceContext): 
         context.alertLimit,
       )
       .catch(unavailable);
+    // Alerts belong to a registered device only (also when its deletion raced this request).
+    if (!result.created && result.reason === 'unknown-device') {
+      return fail(reply, 404, UNKNOWN_DEVICE);
+    }
     if (!result.created) {
       return fail(
         reply,

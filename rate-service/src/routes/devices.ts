@@ -36,8 +36,9 @@ export function registerDeviceRoutes(app: ApiInstance, context: ServiceContext):
     async (request, reply) => {
       const body = request.body;
       if (!isTimeZone(body.timeZone)) return fail(reply, 400, BAD_TIME_ZONE);
-      // A device whose registration never got through still gets its profile here.
-      await devices
+      // Only registration makes a profile: one made up here would hold defaults, and bring back
+      // a device whose data was deleted.
+      const updated = await devices
         .updateSettings(request.params.id, {
           language: body.language,
           countryCode: body.countryCode,
@@ -51,6 +52,7 @@ export function registerDeviceRoutes(app: ApiInstance, context: ServiceContext):
           watchedPairs: body.watchedPairs,
         })
         .catch(unavailable);
+      if (!updated) return fail(reply, 404, UNKNOWN_DEVICE);
       return { ok: true };
     },
   );
