@@ -84,6 +84,24 @@ export const en = {
   firstRefreshLoading: "Getting today's rates…",
   serviceUnreachable: "Can't reach the rate service. Check your connection and try again.",
   retry: 'Retry',
+  // The notification history (from the Alerts tab) and the browser's push switch (Settings)
+  notificationsTitle: 'Notifications',
+  unreadCount: (count: number): string => `${count} unread`,
+  notificationKindAlert: 'Price alert',
+  notificationKindSummary: 'Daily summary',
+  notificationKindTest: 'Test notification',
+  notificationKindOther: 'Notification',
+  notDelivered: 'not delivered',
+  newNotification: 'New',
+  noNotificationsYet: 'No notifications yet. Alerts and daily summaries appear here.',
+  notificationsUnavailable: "Couldn't load your notifications.",
+  showOlderNotifications: 'Show older',
+  browserNotifications: 'Notifications in this browser',
+  browserNotificationsOn: 'Price alerts and the daily summary arrive in this browser.',
+  browserNotificationsOff: 'Turn on to get price alerts and the daily summary in this browser.',
+  browserNotificationsDenied:
+    'Blocked for this site. To allow them, open the site settings (the icon left of the address), allow notifications, then turn this on.',
+  browserNotificationsFailed: "Couldn't turn on notifications in this browser.",
 };
 
 export type AppLocalizations = Readonly<typeof en>;

@@ -82,4 +82,22 @@ export const ta: AppLocalizations = {
   firstRefreshLoading: 'இன்றைய விலைகளைப் பெறுகிறது…',
   serviceUnreachable: 'விலை சேவையை அணுக முடியவில்லை. இணைய இணைப்பைச் சரிபார்த்து மீண்டும் முயலவும்.',
   retry: 'மீண்டும் முயல்',
+  // The notification history (from the Alerts tab) and the browser's push switch (Settings)
+  notificationsTitle: 'அறிவிப்பு வரலாறு',
+  unreadCount: (count: number): string => `${count} படிக்காதவை`,
+  notificationKindAlert: 'விலை எச்சரிக்கை',
+  notificationKindSummary: 'தினசரி சுருக்கம்',
+  notificationKindTest: 'சோதனை அறிவிப்பு',
+  notificationKindOther: 'அறிவிப்பு',
+  notDelivered: 'வழங்கப்படவில்லை',
+  newNotification: 'புதியது',
+  noNotificationsYet: 'இன்னும் அறிவிப்புகள் இல்லை. விலை எச்சரிக்கைகளும் தினசரி சுருக்கங்களும் இங்கே தோன்றும்.',
+  notificationsUnavailable: 'உங்கள் அறிவிப்புகளை ஏற்ற முடியவில்லை.',
+  showOlderNotifications: 'பழையவற்றைக் காட்டு',
+  browserNotifications: 'இந்த உலாவியில் அறிவிப்புகள்',
+  browserNotificationsOn: 'விலை எச்சரிக்கைகளும் தினசரி சுருக்கமும் இந்த உலாவிக்கு வரும்.',
+  browserNotificationsOff: 'விலை எச்சரிக்கைகளையும் தினசரி சுருக்கத்தையும் இந்த உலாவியில் பெற இதை இயக்குங்கள்.',
+  browserNotificationsDenied:
+    'இந்தத் தளத்திற்குத் தடுக்கப்பட்டுள்ளது. அனுமதிக்க, தள அமைப்புகளைத் திறந்து (முகவரிக்கு இடப்புறம் உள்ள குறியீடு) அறிவிப்புகளை அனுமதித்து, பிறகு இதை இயக்குங்கள்.',
+  browserNotificationsFailed: 'இந்த உலாவியில் அறிவிப்புகளை இயக்க முடியவில்லை.',
 };

@@ -121,6 +121,7 @@ export class AppState {
   private _lastSeenNotification = 0;
   /** Notifications were allowed before the device was registered (during onboarding). */
   private pushAllowedEarly = false;
+  private pushStart: Promise<void> = Promise.resolve();
 
   private readonly listeners: Listener[] = [];
   private _version = 0;
@@ -257,6 +258,10 @@ export class AppState {
   get unreadNotifications() {
     return unreadCount(this._notifications, this._lastSeenNotification);
   }
+  /** Settles once the push work of the start is done: channels, worker, the device's channel. */
+  get pushStarted(): Promise<void> {
+    return this.pushStart;
+  }
 
   /** Increments with every notification; lets a UI tell that something changed. */
   get version() {
@@ -367,7 +372,7 @@ export class AppState {
     this._loaded = true;
     this.notify();
     // Beside the start, never before it: a browser's worker may take its time.
-    void this.startPush();
+    this.pushStart = this.startPush().catch(() => {});
 
     if (!this._onboarded) return;
     if (this._snapshot !== null) await this.cachedRatesShown();

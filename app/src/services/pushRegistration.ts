@@ -99,7 +99,11 @@ export class PushRegistration {
 
   /** Android: calls `changed` whenever the device's push token changes. */
   onTokenChange(changed: () => void): () => void {
-    return this.bridge.onTokenChange(changed);
+    try {
+      return this.bridge.onTokenChange(changed);
+    } catch {
+      return () => {}; // no word of changes: the token is given again at every start
+    }
   }
 
   onOpen(listener: (open: NotificationOpen) => void): () => void {

@@ -2,6 +2,8 @@
 // or served by a real local rate service, and a permission bridge with a fixed answer.
 import { MemoryPreferences } from '../../src/platform/preferences';
 import type { NotificationPermissionBridge } from '../../src/platform/notificationPermission';
+import type { PushBridge } from '../../src/platform/push';
+import { noPush } from '../../src/platform/push/fallback';
 import { ApiService, SNAPSHOT_CACHE_KEY } from '../../src/services/apiService';
 import { AppState } from '../../src/services/appState';
 import { malaysiaJson, marketJson, snapshotJson } from '../snapshots';
@@ -33,6 +35,8 @@ export type StoreOptions = {
   readonly cached?: Record<string, unknown>;
   readonly baseUrl?: string;
   readonly permission?: boolean | null;
+  /** The platform's push (none by default); a bridge that also answers the permission serves both. */
+  readonly push?: PushBridge & Partial<NotificationPermissionBridge>;
 };
 
 export function makeStore({
@@ -40,6 +44,7 @@ export function makeStore({
   cached,
   baseUrl = DEAD_SERVICE,
   permission = true,
+  push = noPush,
 }: StoreOptions = {}) {
   const preferences = new MemoryPreferences({
     ...initial,
@@ -53,8 +58,18 @@ export function makeStore({
     briefTimeoutMs: 2_000,
   });
   const notificationPermission = new FixedPermission(permission);
+  const answersPermission =
+    push.hasPostNotifications !== undefined && push.requestPostNotifications !== undefined;
   const newUuid = () => '3f2b8c1e-5d4a-4e6b-9c7d-0a1b2c3d4e5f';
-  const store = new AppState({ preferences, api, notificationPermission, newUuid });
+  const store = new AppState({
+    preferences,
+    api,
+    notificationPermission: answersPermission
+      ? (push as NotificationPermissionBridge)
+      : notificationPermission,
+    newUuid,
+    push,
+  });
   return { store, preferences, notificationPermission };
 }
 
