@@ -1,14 +1,3 @@
-// The pages of the app's stack navigator and what each is opened with.
-
-export type DetailParams = {
-  readonly assetId: string;
-  readonly title: string;
-  readonly currency: string;
-  readonly currencySymbol: string;
-  readonly currentPrice: number;
-};
-
-export type RootStackParamList = {
-  Main: undefined;
-  Detail: DetailParams;
-};
+// The stack's pages now live in navigation/routes.ts; this re-export keeps the screens that still
+// import them from here working until they move their imports.
+export type { DetailParams, RootStackParamList } from '../navigation/routes';

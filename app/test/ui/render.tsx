@@ -13,7 +13,7 @@ import { MessengerProvider } from '../../src/components/Messenger';
 import { StoreProvider } from '../../src/hooks/useStore';
 import { LocalizationProvider } from '../../src/l10n/appLocalizations';
 import { PelnoAlertApp } from '../../src/main';
-import type { RootStackParamList } from '../../src/screens/routes';
+import type { RootStackParamList } from '../../src/navigation/routes';
 import type { AppState } from '../../src/services/appState';
 import { lightTheme } from '../../src/theme';
 

@@ -7,7 +7,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useStoreValue } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { spacing } from '../../theme/spacing';
-import { useRatesRefresh } from './ratesRefresh';
+import { useRatesRefresh } from '../../hooks/useRatesRefresh';
 
 export function FirstRefreshState() {
   const isLoading = useStoreValue((store) => store.loading);

@@ -19,12 +19,12 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocali
 import { fixedTexts } from '../../l10n/fixedTexts';
 import type { MarketQuote, RateSnapshot } from '../../models';
 import { radius, spacing } from '../../theme/spacing';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { HeroRateCard } from './HeroRateCard';
 import { FirstRefreshState } from './FirstRefreshState';
 import { marketPillText, metalCards, metalsBody, pairCard, type MetalCard } from './homeCards';
 import { RateCard } from './RateCard';
-import { useRatesRefresh } from './ratesRefresh';
+import { useRatesRefresh } from '../../hooks/useRatesRefresh';
 import { useShareRateCard } from './shareRateCard';
 import { AppIcon } from '../../components/icons/AppIcon';
 

@@ -10,9 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useIsMounted } from '../../hooks/useIsMounted';
-import { useStoreOperations } from '../../hooks/useStore';
-import { haptics } from '../../platform/haptics';
+import { useIsMounted } from './useIsMounted';
+import { useStoreOperations } from './useStore';
+import { haptics } from '../platform/haptics';
 
 export type RatesRefresh = {
   /** True from the start of a refresh asked for here until it completes. */
