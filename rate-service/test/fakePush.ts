@@ -68,8 +68,11 @@ export type FakeWebPush = {
   delivered(): WebPushMessage[];
   /** Requests refused before decryption, with why (bad signature, unknown endpoint, …). */
   readonly rejected: string[];
-  /** A new subscription whose keys only this fake (and the service it is given to) knows. */
-  subscribe(): FakeSubscription;
+  /**
+   * A new subscription whose keys only this fake (and the service it is given to) knows. Like a
+   * browser's, one made with the service's key takes only messages signed with that key.
+   */
+  subscribe(applicationServerKey?: string): FakeSubscription;
   /** The next answers for this subscription, in order; 201 once they are used up. */
   answerNext(subscription: FakeSubscription, ...statuses: number[]): void;
   /** From now on the subscription is gone: every message is answered 410. */
@@ -86,6 +89,7 @@ type Keyed = {
   readonly ecdh: ReturnType<typeof createECDH>;
   readonly auth: string;
   readonly answers: number[];
+  readonly serverKey: string | undefined;
   gone: boolean;
 };
 
@@ -152,7 +156,8 @@ export async function startFakeWebPush(options: FakeWebPushOptions = {}): Promis
       response.writeHead(status).end();
     };
     if (request.method !== 'POST' || !keyed) return refuse(404, 'unknown endpoint');
-    const expected = options.vapidPublicKey ? await options.vapidPublicKey() : undefined;
+    const expected =
+      keyed.serverKey ?? (options.vapidPublicKey ? await options.vapidPublicKey() : undefined);
     const problem = vapidProblem(request.headers.authorization, origin, expected);
     if (problem) return refuse(403, problem);
     if (request.headers['content-encoding'] !== 'aes128gcm') return refuse(415, 'not aes128gcm');
@@ -190,12 +195,18 @@ export async function startFakeWebPush(options: FakeWebPushOptions = {}): Promis
     received,
     delivered: () => received.filter((message) => message.status === 201),
     rejected,
-    subscribe() {
+    subscribe(applicationServerKey) {
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
       const auth = randomBytes(16).toString('base64url');
       const id = randomUUID();
-      subscriptions.set(id, { ecdh, auth, answers: [], gone: false });
+      subscriptions.set(id, {
+        ecdh,
+        auth,
+        answers: [],
+        serverKey: applicationServerKey,
+        gone: false,
+      });
       return {
         endpoint: `${origin}/push/${id}`,
         keys: { p256dh: ecdh.getPublicKey('base64url'), auth },
