@@ -58,8 +58,10 @@ export type ClaimResult =
 
 export function createRateStore(db: SqlDatabase): RateStore {
   return {
-    save: (publishedAt, day, rates, snapshot) =>
-      db.transaction(async (tx) => {
+    save: async (publishedAt, day, rates, snapshot) => {
+      // Published rates before their first publication have nothing to keep.
+      if (Number.isNaN(Date.parse(publishedAt))) return;
+      await db.transaction(async (tx) => {
         await tx.run(
           `INSERT INTO rate_history (published_at, day, rates) VALUES (?, ?, ?)
            ON CONFLICT (published_at) DO UPDATE SET day = excluded.day, rates = excluded.rates`,
@@ -75,7 +77,8 @@ export function createRateStore(db: SqlDatabase): RateStore {
            WHERE excluded.published_at >= latest_snapshot.published_at`,
           [publishedAt, JSON.stringify(snapshot)],
         );
-      }),
+      });
+    },
     async latest() {
       const row = await db.get<{ published_at: string; snapshot: string }>(
         'SELECT published_at, snapshot FROM latest_snapshot WHERE id = 1',

@@ -152,13 +152,13 @@ export function usdRatesOf(days: readonly EcbDay[]): FxDay[] {
     for (const [code, rate] of Object.entries(perEuro)) {
       if (code !== 'USD') usdRates[code] = rate / eurUsd;
     }
+    for (const [code, peg] of Object.entries(USD_PEGS)) usdRates[code] ??= peg.perUsd;
     for (const [code, value] of Object.entries(last)) {
       if (!(code in usdRates)) {
         usdRates[code] = value;
         carried.push(code);
       }
     }
-    for (const [code, peg] of Object.entries(USD_PEGS)) usdRates[code] ??= peg.perUsd;
     for (const [code, value] of Object.entries(usdRates)) {
       if (Number.isFinite(value) && value > 0 && !carried.includes(code)) last[code] = value;
     }
