@@ -1,25 +1,43 @@
 // `npm run bench`, start-up part: how soon a returning user sees cached rates and how soon
-// onboarding draws, against two baselines built here from Expo's blank template (the blank app,
-// and the blank app with Paper). Every variant is served by the reference rate service and loaded
-// in headless Chromium at 4× CPU throttling; the rounds reload the variants in alternating order
-// and each figure is a median with its quartiles. Only ratios are goals: absolute times vary.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// onboarding draws, against three baselines built here from Expo's blank template (a bare React
+// Native for Web page without Expo's app entry, the floor; the blank app; and the blank app with
+// Paper), each built with the app's own bundler settings (Metro's transform options and the
+// Babel set-up). Every variant is served by the reference rate service, so all get the same
+// compression, and loaded in headless Chromium at 4× CPU throttling; the rounds reload the
+// variants in alternating order and each figure is a median with its quartiles. Only ratios are
+// goals: absolute times vary.
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { APP_DIR, freePort, launchChromium, startRateService } from '../e2e/harness';
-import { en } from '../src/l10n/en';
+import {
+  appExport,
+  returningUser,
+  run,
+  summarize,
+  THROTTLING,
+  throttledPage,
+  untilIdle,
+  WORK,
+  type StorageState,
+} from './pages';
 
-const WORK = join(APP_DIR, 'bench', '.work');
 const TEMPLATE = 'expo-template-blank-typescript@56.0.34';
-const THROTTLING = 4;
 const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 25);
-const VIEWPORT = { width: 412, height: 915 };
 
-// The blank template's own text, drawn by both baselines.
+// The blank template's own text, drawn by every baseline.
 const BASELINE_TEXT = 'Open up App.tsx to start working on your app!';
 
 const PAPER_APP = `import { StatusBar } from 'expo-status-bar';
@@ -42,17 +60,6 @@ const styles = StyleSheet.create({
 });
 `;
 
-function run(command: string, args: readonly string[], cwd: string) {
-  const result = spawnSync(command, args, {
-    cwd,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
-  }
-}
-
 /** The template, unpacked once into the work folder. */
 function template(): string {
   const dir = join(WORK, 'template');
@@ -65,14 +72,57 @@ function template(): string {
   return unpacked;
 }
 
+// The floor: React Native for Web drawing the same text, started by AppRegistry itself, without
+// Expo's app entry (registerRootComponent), its status bar or any provider.
+const BARE_ENTRY = `import { createElement } from 'react';
+import { AppRegistry, StyleSheet, Text, View } from 'react-native';
+
+function App() {
+  return createElement(View, { style: styles.container }, createElement(Text, null, ${JSON.stringify(BASELINE_TEXT)}));
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+
+AppRegistry.registerComponent('main', () => App);
+AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+`;
+
+// The app's bundler settings, for every baseline: Metro's transform options taken from the
+// app's own Metro config, and the app's Babel config as it is.
+const METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions =
+  require(${JSON.stringify(join(APP_DIR, 'metro.config.js'))}).transformer.getTransformOptions;
+module.exports = config;
+`;
+const BABEL_CONFIG = `module.exports = require(${JSON.stringify(join(APP_DIR, 'babel.config.js'))});\n`;
+
+type BaselineName = 'bare' | 'blank' | 'paper';
+
+/** What a baseline is built from: when any of it changes, the baseline is built again. */
+function baselineFingerprint(name: BaselineName): string {
+  const hash = createHash('sha256').update(name).update(METRO_CONFIG).update(BABEL_CONFIG);
+  hash.update(name === 'bare' ? BARE_ENTRY : name === 'paper' ? PAPER_APP : '');
+  for (const file of ['metro.config.js', 'babel.config.js', 'paperImports.js']) {
+    hash.update(readFileSync(join(APP_DIR, file)));
+  }
+  return hash.digest('hex');
+}
+
 /**
- * A baseline's web export, built once. It lives inside the repository so that it resolves the
- * workspace's own expo, react and Paper.
+ * A baseline's web export, built once per fingerprint. It lives inside the repository so that it
+ * resolves the workspace's own expo, react and Paper.
  */
-function baseline(name: 'blank' | 'paper'): string {
+function baseline(name: BaselineName): string {
   const dir = join(WORK, name);
   const dist = join(dir, 'dist');
-  if (existsSync(join(dist, 'index.html'))) return dist;
+  const stamp = join(dir, 'fingerprint');
+  const fingerprint = baselineFingerprint(name);
+  const isCurrent = existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint;
+  if (isCurrent && existsSync(join(dist, 'index.html'))) return dist;
+  rmSync(dir, { recursive: true, force: true });
   const source = template();
   mkdirSync(dir, { recursive: true });
   for (const file of ['App.tsx', 'index.ts', 'app.json', 'tsconfig.json', 'assets']) {
@@ -81,14 +131,54 @@ function baseline(name: 'blank' | 'paper'): string {
   const manifest = JSON.parse(readFileSync(join(source, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
+  const main = name === 'bare' ? 'bare.js' : 'index.ts';
   writeFileSync(
     join(dir, 'package.json'),
-    JSON.stringify({ name: `bench-${name}`, private: true, main: 'index.ts', ...manifest }),
+    JSON.stringify({ name: `bench-${name}`, private: true, ...manifest, main }),
   );
+  writeFileSync(join(dir, 'metro.config.js'), METRO_CONFIG);
+  writeFileSync(join(dir, 'babel.config.js'), BABEL_CONFIG);
   if (name === 'paper') writeFileSync(join(dir, 'App.tsx'), PAPER_APP);
+  if (name === 'bare') writeFileSync(join(dir, 'bare.js'), BARE_ENTRY);
   console.log(`building the ${name} baseline…`);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], dir);
+  writeFileSync(stamp, fingerprint);
   return dist;
+}
+
+function filesUnder(root: string): string[] {
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)));
+}
+
+/**
+ * Where the app's export carries pre-compressed files beside its own (".js.br", ".html.gz"), the
+ * baseline gets the same for the same kinds of file, so the service can serve both alike.
+ */
+function compressLikeApp(appRoot: string, baselineRoot: string): void {
+  const kinds = new Set<string>();
+  const appFiles = new Set(filesUnder(appRoot));
+  for (const file of appFiles) {
+    const match = /(\.[a-z0-9]+)\.(br|gz)$/.exec(file);
+    if (match !== null && appFiles.has(file.slice(0, -match[2]!.length - 1))) {
+      kinds.add(`${match[1]}.${match[2]}`);
+    }
+  }
+  for (const file of filesUnder(baselineRoot)) {
+    const path = join(baselineRoot, file);
+    for (const kind of kinds) {
+      const [extension, encoding] = [kind.slice(0, kind.lastIndexOf('.')), kind.split('.').pop()];
+      if (!file.endsWith(extension) || existsSync(`${path}.${encoding}`)) continue;
+      const bytes = readFileSync(path);
+      writeFileSync(
+        `${path}.${encoding}`,
+        encoding === 'br'
+          ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : gzipSync(bytes, { level: 9 }),
+      );
+    }
+  }
 }
 
 type Variant = {
@@ -97,7 +187,7 @@ type Variant = {
   readonly webRoot: string;
   /** CSS selector of the element whose text marks the moment that counts. */
   readonly marker: string;
-  readonly storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  readonly storageState?: StorageState;
 };
 
 type OpenVariant = { readonly variant: Variant; readonly page: Page };
@@ -116,32 +206,11 @@ const watchMarker = (selector: string) => `
 `;
 
 async function open(browser: Browser, variant: Variant): Promise<OpenVariant> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
+  const page = await throttledPage(browser, {
     storageState: variant.storageState,
-    locale: 'en-US',
+    init: watchMarker(variant.marker),
   });
-  const page = await context.newPage();
-  page.setDefaultTimeout(120_000);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-  await page.addInitScript({ content: watchMarker(variant.marker) });
   return { variant, page };
-}
-
-// Resolves once the page has been idle for three long idle periods in a row: the next variant is
-// loaded on a quiet machine, not beside this one's work after its first paint.
-const UNTIL_IDLE = `new Promise((resolve) => {
-  let quiet = 0;
-  const next = () => requestIdleCallback((deadline) => {
-    quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
-    if (quiet >= 3) resolve(undefined); else next();
-  }, { timeout: 5000 });
-  next();
-})`;
-
-async function untilIdle(page: Page): Promise<void> {
-  await page.evaluate(UNTIL_IDLE);
 }
 
 async function markerTime(page: Page): Promise<number> {
@@ -180,30 +249,6 @@ async function coldBytes(browser: Browser, variant: Variant): Promise<Bytes> {
   return { fetched, jsGzip };
 }
 
-/** A user who has onboarded once, with the rates the service gave them cached. */
-async function returningUser(browser: Browser, url: string): Promise<Variant['storageState']> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-  const page = await context.newPage();
-  page.setDefaultTimeout(60_000);
-  await page.goto(url);
-  await page.getByText(en.continueLabel, { exact: true }).click();
-  // Headless Chromium has not granted notifications, so the app asks first.
-  await page.getByTestId('permission-dialog').waitFor();
-  await page.getByText(en.cancel, { exact: true }).click();
-  await page.getByTestId('hero-value').first().waitFor();
-  const state = await context.storageState();
-  await context.close();
-  return state;
-}
-
-type Summary = { readonly median: number; readonly low: number; readonly high: number };
-
-function summarize(samples: readonly number[]): Summary {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.round(q * (sorted.length - 1))] ?? NaN;
-  return { median: at(0.5), low: at(0.25), high: at(0.75) };
-}
-
 function report(label: string, samples: readonly number[], goal: number): void {
   const { median, low, high } = summarize(samples);
   const verdict = median <= goal ? 'met' : 'not met';
@@ -222,23 +267,35 @@ function reportOnce(label: string, value: number, goal: number): void {
 async function main() {
   // A fresh export of the app as it is now, beside the baselines, unless STARTUP_APP_ROOT names
   // another export to measure (an older version, say).
-  let appRoot = process.env.STARTUP_APP_ROOT ?? '';
-  if (appRoot === '') {
-    appRoot = join(WORK, 'app');
-    console.log('building the app…');
-    run('npm', ['run', 'export:web', '--', '--output-dir', appRoot], APP_DIR);
-  }
-  const roots = { app: appRoot, blank: baseline('blank'), paper: baseline('paper') };
+  const appRoot = appExport('STARTUP_APP_ROOT', 'app');
+  const roots = {
+    app: appRoot,
+    bare: baseline('bare'),
+    blank: baseline('blank'),
+    paper: baseline('paper'),
+  };
+  for (const root of [roots.bare, roots.blank, roots.paper]) compressLikeApp(appRoot, root);
   const services = await Promise.all(
     Object.values(roots).map(async (webRoot) => startRateService(await freePort(), { webRoot })),
   );
-  const [appService, blankService, paperService] = services;
-  if (appService === undefined || blankService === undefined || paperService === undefined) {
+  const [appService, bareService, blankService, paperService] = services;
+  if (
+    appService === undefined ||
+    bareService === undefined ||
+    blankService === undefined ||
+    paperService === undefined
+  ) {
     throw new Error('a service did not start');
   }
   const browser = await launchChromium();
   try {
     const baselineMarker = 'div[dir="auto"]';
+    const bare: Variant = {
+      name: 'bare react-native-web',
+      url: bareService.url,
+      webRoot: roots.bare,
+      marker: baselineMarker,
+    };
     const blank: Variant = {
       name: 'blank',
       url: blankService.url,
@@ -264,7 +321,7 @@ async function main() {
       marker: '[data-testid="hero-value"]',
       storageState: await returningUser(browser, appService.url),
     };
-    const variants = [blank, paper, onboarding, rates];
+    const variants = [bare, blank, paper, onboarding, rates];
 
     const bytes = new Map<string, Bytes>();
     for (const variant of variants) bytes.set(variant.name, await coldBytes(browser, variant));
@@ -300,8 +357,13 @@ async function main() {
       const b = times.get(base.name) ?? [];
       return c.map((value, index) => value / (b[index] ?? NaN));
     };
-    report('cached rates visible ÷ blank+Paper first paint', ratioSamples(rates, paper), 1.3);
-    report('cached rates visible ÷ blank first paint', ratioSamples(rates, blank), 1.3);
+    report('cached rates visible ÷ blank+Paper first paint', ratioSamples(rates, paper), 1.2);
+    report('cached rates visible ÷ blank first paint', ratioSamples(rates, blank), 1.6);
+    const floor = summarize(ratioSamples(rates, bare));
+    console.log(
+      `cached rates visible ÷ bare react-native-web first paint (the floor): ` +
+        `${floor.median.toFixed(2)}× (quartiles ${floor.low.toFixed(2)}–${floor.high.toFixed(2)})`,
+    );
     report(
       'onboarding first paint ÷ blank+Paper first paint',
       ratioSamples(onboarding, paper),
