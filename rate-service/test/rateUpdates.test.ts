@@ -154,3 +154,64 @@ test('a fixture change is stored and evaluated at the next tick; a bad one is lo
   assert.equal(snapshot.usdRates.INR, 91);
   await storage.close();
 });
+
+describe('a fixture day that jumps', () => {
+  // The file's newest day has the rupee at 1000 times the day before: a slipped decimal point.
+  const jumped = {
+    ...FIXTURE,
+    days: [
+      FIXTURE.days[0],
+      { ...FIXTURE.days[1], usdRates: { ...FIXTURE.days[1]?.usdRates, INR: 84_000 } },
+    ],
+  };
+  const cases: readonly [string, { jumpLimitPct: number; acceptDay?: string }, number, boolean][] =
+    [
+      ['is quarantined: the day before holds and nothing fires', { jumpLimitPct: 20 }, 80, false],
+      [
+        'is taken in on the day the operator accepts',
+        { jumpLimitPct: 20, acceptDay: '2026-03-10' },
+        84_000,
+        true,
+      ],
+    ];
+  for (const [name, sanity, inr, fires] of cases) {
+    test(name, async () => {
+      const path = writeJson(tempDir(), 'rates.json', jumped);
+      const rates = loadFixtureSource(path, sanity);
+      const warnings: string[] = [];
+      const logger = {
+        info() {},
+        warn: (o: unknown) => warnings.push(JSON.stringify(o)),
+        error() {},
+      };
+      const now = () => new Date('2026-03-10T04:30:00Z');
+      const storage = openStorage(':memory:', now);
+      const scheduler = createScheduler({
+        storage,
+        rates,
+        notifier: createLogNotifier(),
+        now,
+        logger,
+      });
+      const { app } = startService({ rates, storage, scheduler, now });
+      await register(app, 'watcher');
+      await createAlert(app, 'watcher', {
+        assetId: 'USD/INR',
+        assetLabel: 'USD → INR',
+        condition: 'above',
+        targetValue: 90,
+      });
+      assert.equal((await scheduler.tick()).pass?.fired, fires ? 1 : 0);
+      await scheduler.tick();
+      const snapshot = (await app.inject({ url: '/api/v1/rates/snapshot' })).json() as {
+        usdRates: { INR: number };
+      };
+      assert.equal(snapshot.usdRates.INR, inr);
+      const logged = warnings.filter((line) => line.includes('quarantined'));
+      assert.equal(logged.length, fires ? 0 : 1, 'logged once, with its reason');
+      if (!fires)
+        assert.match(logged[0] ?? '', /2026-03-10 .*INR moved 104900\.0% from 2026-03-09/);
+      await storage.close();
+    });
+  }
+});
