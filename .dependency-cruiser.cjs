@@ -48,6 +48,27 @@ module.exports = {
       },
     },
     {
+      name: 'only-navigation-opens-screens',
+      comment:
+        'The app navigator (navigation/) is the one place that imports screens; the shell ' +
+        '(main.tsx) draws what it hands over. Screens keep their own folders (the rule below).',
+      severity: 'error',
+      from: {
+        path: '^app/src/',
+        pathNot: ['^app/src/navigation/', '^app/src/screens/', '\\.test\\.tsx?$'],
+      },
+      to: { path: '^app/src/screens/' },
+    },
+    {
+      name: 'widget-below-the-platform',
+      comment:
+        'The widget (widget/) draws from the feed that platform/homeWidget writes; the ' +
+        'platform bridge only asks for a redraw and never imports the widget.',
+      severity: 'error',
+      from: { path: '^app/src/platform/' },
+      to: { path: '^app/src/widget/' },
+    },
+    {
       name: 'shared-pieces-know-no-screen',
       comment:
         'Components, hooks, texts and the theme serve every screen, so none of them imports one.',
@@ -60,7 +81,7 @@ module.exports = {
       comment:
         "A screen folder's cards and logic are its own; what two screens share moves to " +
         "components/, format/ or models/. Open to all: a folder's screens and sheets (the " +
-        "detail page opens the alerts' sheet) and the route parameters (screens/routes.ts).",
+        "detail page opens the alerts' sheet); the route parameters are in navigation/routes.ts.",
       severity: 'error',
       from: { path: '^app/src/screens/([^/]+)/' },
       to: {

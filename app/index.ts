@@ -5,8 +5,12 @@ import { createElement } from 'react';
 
 import { PelnoAlertApp } from './src/main';
 import { appLifecycle } from './src/platform/appLifecycle';
-import { registerHomeWidgetTask } from './src/platform/homeWidget';
 import { AppState } from './src/services/appState';
+import { registerHomeWidgetTask } from './src/widget';
+
+// Android runs this bundle without the shell, too, to draw the home-screen widget; registered
+// before the store starts, so that the store's feed can ask the widget for a redraw.
+registerHomeWidgetTask();
 
 // With rates in the cache, the refresh waits until they are drawn: that page is what a returning
 // user is waiting for, and the network answer comes soon after.
@@ -21,5 +25,3 @@ function Root() {
 }
 
 registerRootComponent(Root);
-// Android runs this bundle without the shell, too, to draw the home-screen widget.
-registerHomeWidgetTask();

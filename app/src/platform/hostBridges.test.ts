@@ -1,56 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { AppState } from '../services/appState';
 import { deviceAppInfo, type DeviceInfoApi } from './appInfo/device';
-import {
-  NativeHomeWidget,
-  readStoredWidget,
-  registerHomeWidgetTask,
-} from './homeWidget/index.native';
 import { expoNotificationPermission } from './notificationPermission/expoNotifications';
-import { DevicePreferences, MemoryPreferences } from './preferences';
-
-describe('Android widget feed', () => {
-  beforeEach(() => AsyncStorage.clear());
-
-  test('what the feed saves is what the widget reads; keys never fed read as absent', async () => {
-    const requests: string[] = [];
-    const feed = new NativeHomeWidget(AsyncStorage, async (name) => void requests.push(name));
-    await feed.saveWidgetData('market', 'India · Chennai');
-    await feed.saveWidgetData('gold22k', '₹7345');
-    await feed.updateWidget('PelnoRatesWidgetProvider');
-    await new DevicePreferences().setString('language', 'ta');
-
-    expect(await readStoredWidget()).toEqual({
-      values: {
-        market: 'India · Chennai',
-        gold22k: '₹7345',
-        gold24k: null,
-        silver: null,
-        updated: null,
-      },
-      language: 'ta',
-    });
-    expect(requests).toEqual(['PelnoRatesWidgetProvider']);
-    // The feed's keys stay apart from the app's own preferences.
-    expect(await AsyncStorage.getItem('home_widget.gold22k')).toBe('₹7345');
-  });
-
-  test('storage that cannot be read shows a never-fed widget instead of failing', async () => {
-    const broken = {
-      getItem: () => Promise.reject(new Error('disk')),
-      setItem: () => Promise.reject(new Error('disk')),
-    };
-    const preferences = new DevicePreferences(broken);
-    const stored = await readStoredWidget(broken, preferences);
-    expect(Object.values(stored.values)).toEqual([null, null, null, null, null]);
-    expect(stored.language).toBeUndefined();
-  });
-
-  test('outside Android there is no widget task to register', () => {
-    expect(() => registerHomeWidgetTask()).not.toThrow();
-  });
-});
+import { MemoryPreferences } from './preferences';
 
 describe('notification permission through expo-notifications', () => {
   const answering = (status: unknown, granted?: boolean) => ({

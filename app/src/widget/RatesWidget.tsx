@@ -5,7 +5,7 @@
 import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
 import { updatedAt } from '../format/updatedAt';
-import type { WidgetValues } from '../platform/homeWidget/types';
+import type { WidgetValues } from './values';
 import { rateColors } from '../theme';
 
 /** Shown for a value the app has never fed. */

@@ -7,7 +7,8 @@ import {
   type WidgetTaskHandler,
 } from 'react-native-android-widget';
 
-import { renderRatesWidget, type StoredWidget } from './render';
+import { renderRatesWidget } from './render';
+import type { StoredWidget } from './storage';
 
 export type WidgetHost = {
   /** Redraws every placed widget of the provider from the stored values. */

@@ -1,15 +1,9 @@
 // The widget as the feed last left it: the stored values, labelled in the app's language.
 import { lookupAppLocalizations, localeForLanguage } from '../l10n/appLocalizations';
-import type { WidgetValues } from '../platform/homeWidget/types';
 import { RatesWidget, type RatesWidgetLabels } from './RatesWidget';
+import type { StoredWidget } from './storage';
 
 export type WidgetSize = { readonly width: number; readonly height: number };
-
-export type StoredWidget = {
-  readonly values: WidgetValues;
-  /** The app's language setting; absent before onboarding. */
-  readonly language: string | undefined;
-};
 
 export function widgetLabels(language: string | undefined): RatesWidgetLabels {
   const texts = lookupAppLocalizations(localeForLanguage(language ?? 'en'));

@@ -1,10 +1,11 @@
 import type { WidgetTaskHandlerProps } from 'react-native-android-widget';
 
-import type { WidgetValues } from '../platform/homeWidget/types';
+import type { WidgetValues } from './values';
 import { rateColors } from '../theme';
 import { createWidgetHost } from './host';
 import { NEVER_FED } from './RatesWidget';
-import { renderRatesWidget, type StoredWidget } from './render';
+import { renderRatesWidget } from './render';
+import type { StoredWidget } from './storage';
 
 // The library's own tree builder: the structure it hands to Android to draw.
 type WidgetTree = { type: string; props: Record<string, unknown>; children?: WidgetTree[] };

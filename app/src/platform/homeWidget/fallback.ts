@@ -1,9 +1,7 @@
 // Where there is no widget host (a browser, tests), the values are kept for people and tests to read:
 // in memory, and in localStorage under "home_widget.<key>" when a browser provides it.
-import { WIDGET_STORAGE_PREFIX } from './storage';
+import { widgetStorageKey } from './storageKey';
 import type { HomeWidgetBridge } from './types';
-
-export { WIDGET_STORAGE_PREFIX } from './storage';
 
 type Storage = { setItem(key: string, value: string): void };
 
@@ -24,11 +22,11 @@ export class FallbackHomeWidget implements HomeWidgetBridge {
 
   async saveWidgetData(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    this.storage?.setItem(WIDGET_STORAGE_PREFIX + key, value);
+    this.storage?.setItem(widgetStorageKey(key), value);
   }
 
   async updateWidget(providerName: string): Promise<void> {
     this.updateRequests.push(providerName);
-    this.storage?.setItem(`${WIDGET_STORAGE_PREFIX}updateRequested`, providerName);
+    this.storage?.setItem(widgetStorageKey('updateRequested'), providerName);
   }
 }

@@ -8,9 +8,11 @@ export type HomeWidgetBridge = {
   updateWidget(providerName: string): Promise<void>;
 };
 
-/** The five values the widget shows, under the keys the feed saves them. */
-export const WIDGET_KEYS = ['market', 'gold22k', 'gold24k', 'silver', 'updated'] as const;
-export type WidgetKey = (typeof WIDGET_KEYS)[number];
+/** Draws every placed widget of a provider again; the widget (src/widget) supplies it. */
+export type WidgetRedraw = (providerName: string) => Promise<void>;
 
-/** What the widget shows: each fed text, or null for a value that was never fed. */
-export type WidgetValues = { readonly [K in WidgetKey]: string | null };
+/** The key-value storage the feed writes and the widget reads. */
+export type WidgetStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
