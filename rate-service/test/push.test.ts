@@ -38,8 +38,9 @@ const fakes = await startPushFakes();
 // 10:00 in India, outside the default quiet hours (22:00–07:00).
 const MORNING = '2026-03-10T04:30:00Z';
 
-function instance(clock: MovingClock = movingClock(MORNING), overrides = {}): PushInstance {
-  return pushInstance(openStorage(':memory:', clock.now), clock, fakes, overrides);
+function instance(clock: MovingClock = movingClock(MORNING), overrides = {}) {
+  const storage = openStorage(':memory:', clock.now);
+  return { ...pushInstance(storage, clock, fakes, overrides), storage };
 }
 
 const expoFor = (token: string) => fakes.expo.accepted.filter((message) => message.to === token);
@@ -101,6 +102,19 @@ describe('channels', () => {
       assert.equal(response.statusCode, 204, 'removing a channel that is gone is no failure');
     }
     assert.deepEqual(await channelKinds(service, 'phone'), ['webpush']);
+  });
+
+  test('deleting the device deletes its channels and what was left to deliver', async () => {
+    const service = instance();
+    await deviceWithChannels(service, fakes, 'erased');
+    fakes.expo.failNextSends(500);
+    await testPush(service, 'erased');
+    const count = async (table: string) =>
+      (await service.storage.sql.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))?.n;
+    assert.deepEqual([await count('push_channels'), await count('push_deliveries')], [2, 2]);
+    const erase = await service.app.inject({ method: 'DELETE', url: '/api/v1/devices/erased' });
+    assert.equal(erase.statusCode, 200);
+    assert.deepEqual([await count('push_channels'), await count('push_deliveries')], [0, 0]);
   });
 
   test('unknown device: 404 and nothing stored', async () => {
