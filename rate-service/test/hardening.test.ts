@@ -232,7 +232,12 @@ describe('framework errors', () => {
 
 describe('write limits per address', () => {
   const { app } = startService({
-    rateLimits: { registrationsPerMinute: 2, alertWritesPerMinute: 3 },
+    rateLimits: {
+      registrationsPerMinute: 2,
+      alertWritesPerMinute: 3,
+      testPushesPerDevicePerMinute: 5,
+      testPushesPerAddressPerMinute: 8,
+    },
   });
 
   test('registrations and settings updates share one limit', async () => {
@@ -241,7 +246,7 @@ describe('write limits per address', () => {
     assert.equal((await register('limit-a')).statusCode, 200);
     const update = await app.inject({
       method: 'PATCH',
-      url: '/api/v1/devices/limit-b',
+      url: '/api/v1/devices/limit-a',
       payload: settings(),
     });
     assert.equal(update.statusCode, 200);
@@ -262,6 +267,13 @@ describe('write limits per address', () => {
 
   test('creating, changing and deleting alerts count against one limit; reads do not', async () => {
     const deviceId = 'alert-writer';
+    // Registered from elsewhere: registrations have a limit of their own.
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/register',
+      payload: registration(deviceId),
+      remoteAddress: '10.0.0.9',
+    });
     const id = await createAlert(app, deviceId);
     const change = await app.inject({
       method: 'PATCH',
@@ -290,6 +302,58 @@ describe('write limits per address', () => {
       );
     }
     assert.deepEqual(await listAlerts(app, deviceId), []);
+  });
+
+  test('test notifications: 5 per device from any address, 8 per address over its devices', async () => {
+    const testPush = (deviceId: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: `/api/v1/devices/${deviceId}/test-push`, remoteAddress });
+    // Registered from an address of their own, which asks for no test notification.
+    for (const id of ['pushed-a', 'pushed-b']) {
+      const registered = await app.inject({
+        method: 'POST',
+        url: '/api/v1/devices/register',
+        payload: registration(id),
+        remoteAddress: '10.1.0.1',
+      });
+      assert.equal(registered.statusCode, 200);
+    }
+    // One device asked from two addresses: the sixth is refused whichever address asks.
+    const fromTwo = [];
+    for (let round = 0; round < 6; round += 1) {
+      fromTwo.push(
+        (await testPush('pushed-a', round % 2 === 0 ? '10.2.0.1' : '10.2.0.2')).statusCode,
+      );
+    }
+    assert.deepEqual(fromTwo, [200, 200, 200, 200, 200, 429]);
+    const refused = await testPush('pushed-a', '10.2.0.3');
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(Object.keys(refused.json() as object), ['error']);
+    assert.match(
+      (refused.json() as { error: string }).error,
+      /^Too many test notifications for this device; try again in \d+ s$/,
+    );
+    assert.match(String(refused.headers['retry-after']), /^\d+$/);
+
+    // One address over many devices (known or not): the ninth is refused by the address.
+    const fromOne = [];
+    for (let round = 0; round < 9; round += 1) {
+      fromOne.push(
+        (await testPush(round < 4 ? 'pushed-b' : `nobody-${round}`, '10.3.0.1')).statusCode,
+      );
+    }
+    assert.deepEqual(fromOne, [200, 200, 200, 200, 404, 404, 404, 404, 429]);
+    const byAddress = await testPush('pushed-b', '10.3.0.1');
+    assert.equal(byAddress.statusCode, 429);
+    assertPlainError(byAddress.body, 'pushed-b');
+    assert.match(
+      (byAddress.json() as { error: string }).error,
+      /^Too many requests from this address/,
+    );
+    assert.equal(
+      (await testPush('pushed-b', '10.3.0.2')).statusCode,
+      200,
+      'the device has allowance left',
+    );
   });
 });
 
@@ -402,6 +466,11 @@ describe('text that is not valid Unicode', () => {
   });
 
   test('a whole surrogate pair and Tamil text are kept as sent', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/register',
+      payload: registration('unicode'),
+    });
     const label = 'தங்கம் 🪙';
     const escaped = alertText('"\\u0ba4\\u0b99\\u0bcd\\u0b95\\u0bae\\u0bcd \\ud83e\\ude99"');
     const response = await app.inject({
@@ -420,10 +489,20 @@ describe('settings from the environment', () => {
   test('unset settings keep the defaults; set ones are read as whole numbers', () => {
     assert.deepEqual(timeoutsFromEnv({}), DEFAULT_TIMEOUTS);
     assert.deepEqual(rateLimitsFromEnv({ ALERT_WRITE_LIMIT: '' }), DEFAULT_RATE_LIMITS);
-    assert.deepEqual(rateLimitsFromEnv({ REGISTRATION_LIMIT: '5', ALERT_WRITE_LIMIT: ' 12 ' }), {
-      registrationsPerMinute: 5,
-      alertWritesPerMinute: 12,
-    });
+    assert.deepEqual(
+      rateLimitsFromEnv({
+        REGISTRATION_LIMIT: '5',
+        ALERT_WRITE_LIMIT: ' 12 ',
+        TEST_PUSH_DEVICE_LIMIT: '2',
+        TEST_PUSH_ADDRESS_LIMIT: '40',
+      }),
+      {
+        registrationsPerMinute: 5,
+        alertWritesPerMinute: 12,
+        testPushesPerDevicePerMinute: 2,
+        testPushesPerAddressPerMinute: 40,
+      },
+    );
     assert.equal(timeoutsFromEnv({ REQUEST_TIMEOUT_MS: '15000' }).requestMs, 15_000);
   });
 
@@ -431,6 +510,7 @@ describe('settings from the environment', () => {
     ['REGISTRATION_LIMIT', 'many'],
     ['REGISTRATION_LIMIT', '0'],
     ['ALERT_WRITE_LIMIT', '2.5'],
+    ['TEST_PUSH_DEVICE_LIMIT', '0'],
     ['REQUEST_TIMEOUT_MS', '-1'],
     ['HANDLER_TIMEOUT_MS', '1e99'],
   ];

@@ -74,6 +74,8 @@ export function createScheduler(options: SchedulerOptions): Scheduler {
     }
     const summaries = await sendSummaries(deps, at);
     const released = await releaseHeld(deps, at);
+    // Each device's log keeps its newest entries: what this tick added pushes the oldest out.
+    if (pass || summaries > 0) await storage.notifications.prune();
     return { ...(pass ? { pass } : {}), summaries, released };
   }
 

@@ -70,11 +70,29 @@ export type NotificationLog = {
     id: number,
     notification: { readonly title: string; readonly body: string; readonly rate?: number },
   ): Promise<boolean>;
-  discard(id: number): Promise<void>;
+  /** Drops a held entry; false when another pass released or dropped it first. */
+  discard(id: number): Promise<boolean>;
   markDelivered(id: number): Promise<void>;
-  /** The device's log, the latest sent first; held entries are not in it yet. */
-  list(deviceId: string): Promise<readonly LoggedNotification[]>;
+  /**
+   * The device's log, the latest sent first; held entries are not in it yet. A page holds at
+   * most `limit` entries, those listed after the entry `before` (none when that entry is not in
+   * this device's log: pruned, or never its own).
+   */
+  list(deviceId: string, page?: LogPage): Promise<readonly LoggedNotification[]>;
+  /**
+   * Keeps the newest `keep` listed entries of each device (of one device, given its key) and
+   * deletes the older ones; held entries stay. Answers how many were deleted.
+   */
+  prune(keep?: number, key?: string): Promise<number>;
 };
+
+/** How many entries of its log a device keeps. */
+export const LOG_KEEP = 500;
+
+export type LogPage = { readonly limit: number; readonly before?: number };
+
+// The log's order, newest first; paging and pruning follow it too.
+const SENT = 'coalesce(sent_at, created_at)';
 
 type LogRow = {
   id: number;
@@ -171,19 +189,32 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
       );
       return changed > 0;
     },
-    async discard(id) {
-      await db.run('DELETE FROM notifications WHERE id = ? AND held_until IS NOT NULL', [id]);
-    },
+    discard: async (id) =>
+      (await db.run('DELETE FROM notifications WHERE id = ? AND held_until IS NOT NULL', [id])) > 0,
     async markDelivered(id) {
       await db.run("UPDATE notifications SET delivered = 1, delivery = 'sent' WHERE id = ?", [id]);
     },
-    async list(deviceId) {
+    async list(deviceId, page) {
+      const key = deviceKey(deviceId);
+      let after = '';
+      const params: unknown[] = [key];
+      if (page?.before !== undefined) {
+        const mark = await db.get<{ sent: string }>(
+          `SELECT ${SENT} AS sent FROM notifications
+           WHERE id = ? AND device_key = ? AND held_until IS NULL`,
+          [page.before, key],
+        );
+        if (!mark) return [];
+        after = ` AND (${SENT} < ? OR (${SENT} = ? AND id < ?))`;
+        params.push(mark.sent, mark.sent, page.before);
+      }
+      if (page) params.push(page.limit);
       const rows = await db.all<LogRow & { delivery: LoggedNotification['delivery'] | null }>(
         `SELECT id, kind, title, body, asset_id, alert_id, rate, created_at, sent_at, delivery
          FROM notifications
-         WHERE device_key = ? AND held_until IS NULL
-         ORDER BY coalesce(sent_at, created_at) DESC, id DESC`,
-        [deviceKey(deviceId)],
+         WHERE device_key = ? AND held_until IS NULL${after}
+         ORDER BY ${SENT} DESC, id DESC${page ? ' LIMIT ?' : ''}`,
+        params,
       );
       return rows.map((row) => ({
         id: row.id,
@@ -198,6 +229,24 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
         // Not handed to delivery yet: on its way.
         delivery: row.delivery ?? 'pending',
       }));
+    },
+    async prune(keep = LOG_KEEP, key) {
+      // Only devices over the cap are ranked; the count reads the device index alone.
+      const devices =
+        key === undefined
+          ? 'device_key IN (SELECT device_key FROM notifications GROUP BY device_key HAVING count(*) > ?)'
+          : 'device_key = ?';
+      return db.run(
+        `DELETE FROM notifications WHERE id IN (
+           SELECT id FROM (
+             SELECT id, row_number() OVER (
+               PARTITION BY device_key ORDER BY ${SENT} DESC, id DESC) AS position
+             FROM notifications
+             WHERE held_until IS NULL AND ${devices}
+           ) ranked
+           WHERE position > ?)`,
+        [key ?? keep, keep],
+      );
     },
   };
 }

@@ -15,6 +15,10 @@ export type RateLimitSettings = {
   readonly registrationsPerMinute: number;
   /** Alert creations, changes and deletions per address. */
   readonly alertWritesPerMinute: number;
+  /** Test notifications per device, whichever address asks. */
+  readonly testPushesPerDevicePerMinute: number;
+  /** Test notifications per address, whichever devices it names. */
+  readonly testPushesPerAddressPerMinute: number;
 };
 
 // Node checks the request deadline on a sweep, not per request: with a 20 s deadline swept every
@@ -28,6 +32,8 @@ export const DEFAULT_TIMEOUTS: TimeoutSettings = {
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   registrationsPerMinute: 30,
   alertWritesPerMinute: 60,
+  testPushesPerDevicePerMinute: 5,
+  testPushesPerAddressPerMinute: 30,
 };
 
 /** How often Node looks for requests past their deadline. */
@@ -71,6 +77,18 @@ export function rateLimitsFromEnv(env: Env): RateLimitSettings {
       env,
       'ALERT_WRITE_LIMIT',
       DEFAULT_RATE_LIMITS.alertWritesPerMinute,
+      1,
+    ),
+    testPushesPerDevicePerMinute: wholeNumber(
+      env,
+      'TEST_PUSH_DEVICE_LIMIT',
+      DEFAULT_RATE_LIMITS.testPushesPerDevicePerMinute,
+      1,
+    ),
+    testPushesPerAddressPerMinute: wholeNumber(
+      env,
+      'TEST_PUSH_ADDRESS_LIMIT',
+      DEFAULT_RATE_LIMITS.testPushesPerAddressPerMinute,
       1,
     ),
   };

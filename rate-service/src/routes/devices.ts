@@ -2,10 +2,18 @@
 // test notification and the device's notification log.
 
 import { deviceKey } from '../db/deviceStore';
+import { LOG_KEEP } from '../db/notificationLog';
 import { deliver } from '../notify/delivery';
 import { testNotification } from '../notify/messages';
 import { fail, unavailable, type ApiInstance, type ServiceContext } from './context';
-import { deviceParams, isTimeZone, registrationBody, settingsBody } from './schemas';
+import {
+  DEFAULT_LOG_PAGE,
+  deviceParams,
+  isTimeZone,
+  notificationsQuery,
+  registrationBody,
+  settingsBody,
+} from './schemas';
 
 const UNKNOWN_DEVICE = 'Unknown device';
 const BAD_TIME_ZONE = '"timeZone" must be an IANA time zone such as "Asia/Kolkata"';
@@ -74,6 +82,8 @@ export function registerDeviceRoutes(app: ApiInstance, context: ServiceContext):
       const message = testNotification(profile.language);
       const key = deviceKey(deviceId);
       const id = await notifications.record(context.storage.sql, key, message).catch(unavailable);
+      // The pass prunes every log, but tests may come many times between two passes.
+      await notifications.prune(LOG_KEEP, key).catch(unavailable);
       // A test has no firing key, so its entry is always new.
       const delivered =
         id !== undefined &&
@@ -91,12 +101,17 @@ export function registerDeviceRoutes(app: ApiInstance, context: ServiceContext):
 
   app.get(
     '/devices/:id/notifications',
-    { schema: { params: deviceParams } },
+    { schema: { params: deviceParams, querystring: notificationsQuery } },
     async (request, reply) => {
       const deviceId = request.params.id;
       if (!(await devices.find(deviceId).catch(unavailable)))
         return fail(reply, 404, UNKNOWN_DEVICE);
-      return { notifications: await notifications.list(deviceId).catch(unavailable) };
+      const { limit, before } = request.query;
+      const page = {
+        limit: limit === undefined ? DEFAULT_LOG_PAGE : Number(limit),
+        ...(before === undefined ? {} : { before: Number(before) }),
+      };
+      return { notifications: await notifications.list(deviceId, page).catch(unavailable) };
     },
   );
 }

@@ -117,6 +117,25 @@ export const deviceQuery = Type.Object({ deviceId: deviceIdSchema });
 
 export const deviceParams = Type.Object({ id: deviceIdSchema });
 
+export const MAX_LOG_PAGE = 100;
+export const DEFAULT_LOG_PAGE = 50;
+
+// Query values arrive as text and are never coerced: the patterns hold the numbers' rules.
+export const notificationsQuery = Type.Object({
+  limit: Type.Optional(
+    Type.String({
+      pattern: `^([1-9][0-9]?|${MAX_LOG_PAGE})$`,
+      description: `must be a whole number from 1 to ${MAX_LOG_PAGE}`,
+    }),
+  ),
+  before: Type.Optional(
+    Type.String({
+      pattern: '^[1-9][0-9]{0,14}$',
+      description: 'must be the id of an entry of the log',
+    }),
+  ),
+});
+
 // Country codes in reads are not checked against the markets: like the app, the service shows
 // India for any code it does not know.
 const countryQuerySchema = Type.String({
