@@ -42,7 +42,7 @@ export const DEFAULT_TICK_MS = 5000;
 
 export function createScheduler(options: SchedulerOptions): Scheduler {
   const { storage, rates, now, logger } = options;
-  const deps: PassDeps = { ...options, ...(logger ? { logger } : {}) };
+  const deps: PassDeps = { ...options, ...(logger ? { logger } : {}), unpriced: new Set() };
   let evaluatedVersion: number | undefined;
   let storedVersion: number | undefined;
   let alertsDirty = false;
@@ -61,11 +61,15 @@ export function createScheduler(options: SchedulerOptions): Scheduler {
       storedVersion = version;
     }
     let pass: PassResult | undefined;
-    if (evaluatedVersion !== version || alertsDirty) {
+    // Published rates too old to act on fire nothing; the pass runs once newer ones are in.
+    const stale = rates.isStale?.(at) ?? false;
+    if ((evaluatedVersion !== version || alertsDirty) && !stale) {
       alertsDirty = false;
       try {
         pass = await evaluateAlerts(deps, at);
         evaluatedVersion = version;
+        // Alerts another instance held locked are looked at again at the next tick.
+        if (pass.retry) alertsDirty = true;
       } catch (error) {
         alertsDirty = true;
         throw error;

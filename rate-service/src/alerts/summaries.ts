@@ -28,7 +28,7 @@ function summaryWords(deps: PassDeps, device: DeviceSchedule, now: Date) {
     requestedPairs(deps.rates, pairs),
     briefLanguage(device.language),
   );
-  return summaryNotification(device.language, brief.lines);
+  return summaryNotification(device.language, brief.lines, deps.rates.isDemo);
 }
 
 export async function sendSummaries(deps: PassDeps, now: Date): Promise<number> {
@@ -141,7 +141,8 @@ export async function releaseHeld(deps: PassDeps, now: Date): Promise<number> {
               ? summaryWords(deps, device, now)
               : entry;
         if (checked === undefined) {
-          await storage.notifications.discard(entry.id);
+          // Whichever instance drops it says so, once.
+          if (!(await storage.notifications.discard(entry.id))) continue;
           deps.logger?.info?.(
             { alertId: entry.alertId, notificationId: entry.id },
             'held alert expired',
@@ -206,6 +207,7 @@ async function recheck(
     targetValue: alert.targetValue,
     value,
     crossedAt: clock,
+    demoRates: deps.rates.isDemo,
   });
   return { ...words, rate: quote.price };
 }
