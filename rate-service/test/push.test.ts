@@ -117,6 +117,24 @@ describe('channels', () => {
     assert.deepEqual([await count('push_channels'), await count('push_deliveries')], [0, 0]);
   });
 
+  test('an endpoint no longer listed after a restart is not contacted', async () => {
+    const path = join(tempDir(), 'narrowed.db');
+    const clock = movingClock(MORNING);
+    const wide = openStorage(path, clock.now);
+    const before = pushInstance(wide, clock, fakes);
+    const { subscription } = await deviceWithChannels(before, fakes, 'narrowed');
+    await before.app.close();
+    await wide.close();
+
+    const narrow = openStorage(path, clock.now);
+    const later = pushInstance(narrow, clock, fakes, { endpointHosts: parseEndpointHosts('') });
+    await putChannel(later.app, 'narrowed', { kind: 'expo', token: 'ExponentPushToken[n]' });
+    assert.equal(await testPush(later, 'narrowed'), true, 'the Expo token still takes it');
+    assert.equal(webFor(subscription).length, 0);
+    await later.app.close();
+    await narrow.close();
+  });
+
   test('unknown device: 404 and nothing stored', async () => {
     const service = instance();
     const put = await putChannel(service.app, 'stranger', {

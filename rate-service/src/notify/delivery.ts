@@ -1,5 +1,6 @@
 // Hands a logged notification to the notifier. A notifier that fails loses nothing: the entry
-// stays in the log as not delivered.
+// stays in the log, and push delivery's worker still finds it there and sends it. `delivered`
+// is known at once only for a test push; for the rest the worker reports in the log.
 
 import type { NotificationLog } from '../db/notificationLog';
 import type { Notifier, PushMessage, PushTarget } from './notifier';

@@ -20,6 +20,7 @@ import { StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
 import type { RateSource } from '../rates/rateSource';
 import { SYNTHETIC_STEP_MINUTES } from '../rates/syntheticSource';
+import { isAllowedEndpoint } from './endpointHosts';
 import { createExpoSender, type ExpoSender } from './expoPush';
 import type { Notifier } from './notifier';
 import { DEFAULT_PUSH_SETTINGS, type PushSettings, type VapidKeys } from './pushSettings';
@@ -189,6 +190,10 @@ export function createPushService(options: PushServiceOptions): PushService {
     const channel = row.channel;
     if (channel?.kind !== 'webpush') {
       return settle(row, lease, { state: 'failed', error: 'channel removed' });
+    }
+    // Checked again here: the list may have been narrowed since the channel was registered.
+    if (!isAllowedEndpoint(channel.endpoint, settings.endpointHosts)) {
+      return settle(row, lease, { state: 'failed', error: 'endpoint not allowed' });
     }
     const at = now();
     const payload = JSON.stringify({
