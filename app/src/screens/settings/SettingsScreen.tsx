@@ -6,10 +6,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { IconButton, Switch, useTheme } from 'react-native-paper';
 
-import { useDialogs } from '../../components/dialogs/DialogHost';
 import { DropDownButton } from '../../components/forms/DropDownButton';
 import type { DropDownOption } from '../../components/forms/DropDownMenu';
-import { useMessenger } from '../../components/Messenger';
 import { SegmentedChoice, type Segment } from '../../components/SegmentedChoice';
 import {
   SETTINGS_ICON_SIZE,
@@ -19,22 +17,12 @@ import {
 } from '../../components/settings/SettingsRow';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStore } from '../../hooks/useStore';
-import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
-import { fixedTexts } from '../../l10n/fixedTexts';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { buildSettings } from '../../platform/appConfig';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
-import { useTimePicker } from '../../platform/timePicker';
 import type { ThemeMode } from '../../models/settings';
-import type { LegalDocumentName } from '../../services/apiService';
-import { errorText } from '../../services/http';
-import { formatHHMM as _formatHHMM, parseHHMM as _parseHHMM, type ClockTime } from './clockTime';
-import { LegalDocumentDialog } from './LegalDocumentDialog';
-import { PairsPickerDialog } from './PairsPickerDialog';
 import { marketEntries, shownMarket } from './settingsChoices';
-
-const SUMMARY_FALLBACK: ClockTime = { hour: 8, minute: 30 };
-const QUIET_START_FALLBACK: ClockTime = { hour: 22, minute: 0 };
-const QUIET_END_FALLBACK: ClockTime = { hour: 7, minute: 0 };
+import { useSettingsActions, type SettingsActions } from './useSettingsActions';
 
 /**
  * Each language in its own script, in both languages. Typed as any language code, so that a
@@ -53,99 +41,9 @@ export type SettingsScreenProps = {
 export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
   const store = useStore();
   const texts = useAppLocalizations();
-  const locale = useLocale();
   const theme = useTheme();
-  const dialogs = useDialogs();
-  const { showMessage } = useMessenger();
-  const isMounted = useIsMounted();
-  const picker = useTimePicker();
+  const actions = useSettingsActions();
   const version = useInstalledVersion();
-
-  async function _pickSummaryTime() {
-    const picked = await picker.pickTime({
-      initial: _parseHHMM(store.summaryTime, SUMMARY_FALLBACK),
-      language: locale,
-      testID: 'summary-time-picker',
-    });
-    if (picked === undefined) return;
-    await store.updateSchedule({ summaryTime: _formatHHMM(picked) });
-  }
-
-  async function _pickQuietHours() {
-    const start = await picker.pickTime({
-      initial: _parseHHMM(store.qStart, QUIET_START_FALLBACK),
-      language: locale,
-      testID: 'quiet-start-picker',
-    });
-    if (start === undefined || !isMounted.current) return;
-    const end = await picker.pickTime({
-      initial: _parseHHMM(store.qEnd, QUIET_END_FALLBACK),
-      language: locale,
-      testID: 'quiet-end-picker',
-    });
-    if (end === undefined) return;
-    await store.updateSchedule({ qStart: _formatHHMM(start), qEnd: _formatHHMM(end) });
-  }
-
-  async function _openPairsPicker() {
-    const pairs = await dialogs.open<readonly string[]>(
-      (close) => <PairsPickerDialog initial={store.watchedPairs} onClose={close} />,
-      { accessibilityLabel: texts.watchedPairsTitle, testID: 'pairs-dialog' },
-    );
-    if (pairs !== undefined) await store.setWatchedPairs(pairs);
-  }
-
-  async function sendTestNotification() {
-    try {
-      const isAllowed = await store.hasNotificationPermission();
-      if (!isAllowed && isMounted.current) await store.requestNotificationPermission();
-      const isDelivered = await store.api.sendTestPush(store.deviceId);
-      if (isMounted.current) {
-        showMessage(isDelivered ? fixedTexts.testPushSent : fixedTexts.testPushLogged);
-      }
-    } catch (error) {
-      if (isMounted.current) showMessage(errorText(error));
-    }
-  }
-
-  async function _openLegalDialog(key: LegalDocumentName) {
-    try {
-      const document = await store.api.fetchLegalDoc(key);
-      if (!isMounted.current) return;
-      await dialogs.open<void>(
-        (close) => (
-          <LegalDocumentDialog
-            title={document.title}
-            content={document.content}
-            onClose={() => close()}
-          />
-        ),
-        { accessibilityLabel: document.title, testID: `legal-dialog-${key}` },
-      );
-    } catch (error) {
-      if (isMounted.current) showMessage(errorText(error));
-    }
-  }
-
-  async function _confirmDeleteData() {
-    const dialogTexts = texts;
-    const isConfirmed = await dialogs.confirm({
-      title: dialogTexts.deleteServerDataTitle,
-      message: dialogTexts.deleteServerDataHint,
-      cancelLabel: dialogTexts.cancel,
-      confirmLabel: dialogTexts.delete,
-      isDestructive: true,
-      testID: 'delete-dialog',
-    });
-    if (!isConfirmed) return;
-    try {
-      await store.deleteAllServerData();
-      if (isMounted.current) showMessage(dialogTexts.serverDataDeleted);
-    } catch (error) {
-      // Nothing was erased locally; saying why beats a button that seems to do nothing.
-      if (isMounted.current) showMessage(errorText(error));
-    }
-  }
 
   const markets = marketEntries(store.snapshot, store.language);
   const themeEntries: readonly DropDownOption<ThemeMode>[] = [
@@ -153,7 +51,6 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
     { key: 'light', label: texts.themeLight },
     { key: 'dark', label: texts.themeDark },
   ];
-  const toggleSummary = () => void store.updateSchedule({ summaryEnabled: !store.summaryEnabled });
 
   return (
     <ScrollView
@@ -161,46 +58,7 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.list}
     >
-      <SettingsRow
-        testID="settings-summary"
-        title={texts.dailySummaryTime}
-        subtitle={store.summaryTime}
-        leading={
-          <IconButton
-            icon="clock-outline"
-            size={SETTINGS_ICON_SIZE}
-            iconColor={theme.colors.onSurfaceVariant}
-            onPress={() => void _pickSummaryTime()}
-            accessibilityLabel={`${texts.dailySummaryTime}, ${store.summaryTime}`}
-            testID="settings-summary-time"
-          />
-        }
-        onPress={toggleSummary}
-        pressRole="mirror"
-        trailing={
-          <Switch
-            value={store.summaryEnabled}
-            onValueChange={(isOn) => void store.updateSchedule({ summaryEnabled: isOn })}
-            accessibilityLabel={texts.dailySummaryTime}
-            testID="settings-summary-switch"
-          />
-        }
-      />
-      <SettingsRow
-        testID="settings-quiet"
-        icon="bed-outline"
-        title={texts.quietHours}
-        subtitle={`${store.qStart} – ${store.qEnd}`}
-        onPress={() => void _pickQuietHours()}
-        trailing={
-          <Switch
-            value={store.quietEnabled}
-            onValueChange={(isOn) => void store.updateSchedule({ quietEnabled: isOn })}
-            accessibilityLabel={texts.quietHours}
-            testID="settings-quiet-switch"
-          />
-        }
-      />
+      <ScheduleRows actions={actions} />
       <SettingsDivider />
       <SettingsRow
         testID="settings-version"
@@ -233,7 +91,7 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
         icon="currency-usd"
         title={texts.watchedPairsTitle}
         subtitle={store.watchedPairs.join(', ')}
-        onPress={() => void _openPairsPicker()}
+        onPress={() => void actions.openPairsPicker()}
         accessory={<SettingsChevron />}
       />
       <SettingsRow
@@ -270,30 +128,10 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
         icon="bell-ring-outline"
         title={texts.sendTestNotification}
         subtitle={texts.notificationPolicy}
-        onPress={() => void sendTestNotification()}
+        onPress={() => void actions.sendTestNotification()}
       />
       <SettingsDivider />
-      <SettingsRow
-        testID="settings-privacy"
-        icon="shield-lock-outline"
-        title={texts.privacyPolicy}
-        onPress={() => void _openLegalDialog('privacy')}
-        accessory={<SettingsChevron />}
-      />
-      <SettingsRow
-        testID="settings-terms"
-        icon="file-document-outline"
-        title={texts.termsOfUse}
-        onPress={() => void _openLegalDialog('terms')}
-        accessory={<SettingsChevron />}
-      />
-      <SettingsRow
-        testID="settings-about"
-        icon="information-outline"
-        title={texts.aboutApp}
-        onPress={() => void _openLegalDialog('about')}
-        accessory={<SettingsChevron />}
-      />
+      <LegalRows actions={actions} />
       <SettingsRow testID="settings-support" icon="lifebuoy" title={buildSettings.supportEmail} />
       <SettingsDivider />
       <SettingsRow
@@ -301,11 +139,93 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
         icon="delete-outline"
         title={texts.deleteServerData}
         subtitle={texts.deleteServerDataHint}
-        onPress={() => void _confirmDeleteData()}
+        onPress={() => void actions.confirmDeleteData()}
         isDestructive
       />
-      {picker.element}
+      {actions.pickerElement}
     </ScrollView>
+  );
+}
+
+/** The daily summary (its time and switch) and the quiet hours. */
+function ScheduleRows({ actions }: { readonly actions: SettingsActions }) {
+  const store = useStore();
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const toggleSummary = () => void store.updateSchedule({ summaryEnabled: !store.summaryEnabled });
+  return (
+    <>
+      <SettingsRow
+        testID="settings-summary"
+        title={texts.dailySummaryTime}
+        subtitle={store.summaryTime}
+        leading={
+          <IconButton
+            icon="clock-outline"
+            size={SETTINGS_ICON_SIZE}
+            iconColor={theme.colors.onSurfaceVariant}
+            onPress={() => void actions.pickSummaryTime()}
+            accessibilityLabel={`${texts.dailySummaryTime}, ${store.summaryTime}`}
+            testID="settings-summary-time"
+          />
+        }
+        onPress={toggleSummary}
+        pressRole="mirror"
+        trailing={
+          <Switch
+            value={store.summaryEnabled}
+            onValueChange={(isOn) => void store.updateSchedule({ summaryEnabled: isOn })}
+            accessibilityLabel={texts.dailySummaryTime}
+            testID="settings-summary-switch"
+          />
+        }
+      />
+      <SettingsRow
+        testID="settings-quiet"
+        icon="bed-outline"
+        title={texts.quietHours}
+        subtitle={`${store.qStart} – ${store.qEnd}`}
+        onPress={() => void actions.pickQuietHours()}
+        trailing={
+          <Switch
+            value={store.quietEnabled}
+            onValueChange={(isOn) => void store.updateSchedule({ quietEnabled: isOn })}
+            accessibilityLabel={texts.quietHours}
+            testID="settings-quiet-switch"
+          />
+        }
+      />
+    </>
+  );
+}
+
+/** The privacy policy, the terms of use and the about text, each in a dialog. */
+function LegalRows({ actions }: { readonly actions: SettingsActions }) {
+  const texts = useAppLocalizations();
+  return (
+    <>
+      <SettingsRow
+        testID="settings-privacy"
+        icon="shield-lock-outline"
+        title={texts.privacyPolicy}
+        onPress={() => void actions.openLegalDialog('privacy')}
+        accessory={<SettingsChevron />}
+      />
+      <SettingsRow
+        testID="settings-terms"
+        icon="file-document-outline"
+        title={texts.termsOfUse}
+        onPress={() => void actions.openLegalDialog('terms')}
+        accessory={<SettingsChevron />}
+      />
+      <SettingsRow
+        testID="settings-about"
+        icon="information-outline"
+        title={texts.aboutApp}
+        onPress={() => void actions.openLegalDialog('about')}
+        accessory={<SettingsChevron />}
+      />
+    </>
   );
 }
 
