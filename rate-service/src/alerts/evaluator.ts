@@ -136,7 +136,8 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
         }
         const decision = decide(alert, value, start);
         if (decision === 'rearm') rearms.push(alert);
-        if (decision === 'fire') firings.push(firing(alert, quote, value, now, start?.day));
+        if (decision === 'fire')
+          firings.push(firing(alert, quote, value, now, start?.day, deps.rates.isDemo));
       } catch (error) {
         if (error instanceof StoreUnavailableError) throw error;
         // A stored time zone this runtime does not know: that alert waits, the others go on.
@@ -172,6 +173,7 @@ function firing(
   value: number,
   now: Date,
   day: string | undefined,
+  demoRates = false,
 ): Firing {
   const { device } = alert;
   const words = alertNotification(device.language, {
@@ -181,6 +183,7 @@ function firing(
     isPair: quote.isPair,
     targetValue: alert.targetValue,
     value,
+    demoRates,
   });
   const quiet =
     device.quietHoursEnabled && inWindow(now, device.timeZone, device.quietStart, device.quietEnd);

@@ -37,7 +37,15 @@ export type AlertFacts = {
    * first crossed. `value` is then the price (or change) at release, not at the crossing.
    */
   readonly crossedAt?: string;
+  /** The rates are the generated demo ones: the title says so. */
+  readonly demoRates?: boolean;
 };
+
+/** What a notice on generated rates adds to its title, so nobody takes it for a market move. */
+function demoMark(code: string, demoRates: boolean | undefined): string {
+  if (!demoRates) return '';
+  return language(code) === 'ta' ? ' (மாதிரி விலைகள்)' : ' (demo rates)';
+}
 
 /** Values as the app's alert rows show them: pairs with 4 decimals, metals with 2, no grouping. */
 function fixed(value: number, isPair: boolean): string {
@@ -52,6 +60,11 @@ export function alertNotification(
   code: string,
   facts: AlertFacts,
 ): { title: string; body: string } {
+  if (facts.demoRates) {
+    const { demoRates, ...plain } = facts;
+    const words = alertNotification(code, plain);
+    return { ...words, title: `${words.title}${demoMark(code, demoRates)}` };
+  }
   const { assetLabel: label, currency } = facts;
   const price = `${fixed(facts.value, facts.isPair)} ${currency}`;
   const target = `${fixed(facts.targetValue, facts.isPair)} ${currency}`;
@@ -131,9 +144,12 @@ function releasedNotification(
 export function summaryNotification(
   code: string,
   lines: readonly string[],
+  demoRates = false,
 ): { title: string; body: string } {
+  const title =
+    language(code) === 'ta' ? 'Pelno Alert தினசரி சுருக்கம்' : 'Pelno Alert daily summary';
   return {
-    title: language(code) === 'ta' ? 'Pelno Alert தினசரி சுருக்கம்' : 'Pelno Alert daily summary',
+    title: `${title}${demoMark(code, demoRates)}`,
     body: lines.join('\n'),
   };
 }
