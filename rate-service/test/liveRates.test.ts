@@ -6,7 +6,9 @@
 // stored, so a start without network serves them, and two instances on one PostgreSQL fetch once.
 
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -19,6 +21,7 @@ import { createLiveSource, type LiveSource } from '../src/rates/liveSource';
 import { marketFor } from '../src/rates/markets';
 import { parseMetalsJson } from '../src/rates/metalsFeed';
 import { changePct, roundTo } from '../src/rates/numbers';
+import { utcDay } from '../src/rates/rateSource';
 import type { Snapshot } from '../src/rates/snapshot';
 import { buildServer } from '../src/server';
 import {
@@ -26,6 +29,8 @@ import {
   movingClock,
   notificationsOf,
   registration,
+  startMain,
+  tempDir,
   type MovingClock,
 } from './helpers';
 import { recorded, startFeedServer, type FeedServer } from './feedServer';
@@ -383,3 +388,82 @@ test(
     assert.equal(a.usdRates.INR, 106.9748 / 1.1564);
   },
 );
+
+describe('npm start on live rates', () => {
+  test('fetches the ECB files it is pointed at, and serves them after a restart offline', async () => {
+    const server = await startFeedServer();
+    const today = utcDay(new Date());
+    server.answer('daily', {
+      text: recorded('daily').replace("time='2026-04-08'", `time='${today}'`),
+    });
+    const databasePath = join(tempDir(), 'service.db');
+    const snapshotOf = async (base: string) =>
+      (await (await fetch(`${base}/api/v1/rates/snapshot`)).json()) as Snapshot;
+
+    const online = startMain({
+      RATE_SOURCE: 'live',
+      ECB_DAILY_URL: server.urls.daily,
+      ECB_HISTORY_URL: server.urls.history,
+      DATABASE_PATH: databasePath,
+    });
+    try {
+      const base = await online.address;
+      // The first look starts at once; the tick after it (5 s on) takes the day in.
+      let snapshot = await snapshotOf(base);
+      for (let tries = 0; tries < 100 && snapshot.usdRates.INR === undefined; tries += 1) {
+        await sleep(100);
+        snapshot = await snapshotOf(base);
+      }
+      assert.equal(snapshot.usdRates.INR, 106.9748 / 1.1564);
+      const brief = (await (await fetch(`${base}/api/v1/brief?country=IN`)).json()) as BriefBody;
+      assert.ok(brief.lines.includes('Metal prices are not fetched here, so none are shown.'));
+    } finally {
+      online.child.kill('SIGTERM');
+    }
+    assert.equal((await online.exit)[0], 0, online.output().stderr);
+
+    const offline = startMain({
+      RATE_SOURCE: 'live',
+      ECB_DAILY_URL: 'http://127.0.0.1:9/eurofxref-daily.xml',
+      ECB_HISTORY_URL: 'http://127.0.0.1:9/eurofxref-hist-90d.xml',
+      DATABASE_PATH: databasePath,
+    });
+    try {
+      const snapshot = await snapshotOf(await offline.address);
+      assert.equal(snapshot.usdRates.INR, 106.9748 / 1.1564);
+      assert.equal(snapshot.updatedAt.slice(0, 10), today);
+    } finally {
+      offline.child.kill('SIGTERM');
+    }
+    assert.equal((await offline.exit)[0], 0, offline.output().stderr);
+  });
+
+  const refused: readonly [string, Record<string, string>, RegExp][] = [
+    [
+      'an unknown rate source',
+      { RATE_SOURCE: 'random' },
+      /RATE_SOURCE must be demo, fixture or live/,
+    ],
+    ['a fixture source without its file', { RATE_SOURCE: 'fixture' }, /needs RATES_FIXTURE/],
+    [
+      'a metal price file that is not a web address',
+      { RATE_SOURCE: 'live', METALS_GOLD_URL: 'file:///etc/passwd' },
+      /METALS_GOLD_URL must be an http:\/\/ or https:\/\/ address/,
+    ],
+    ['a jump limit that is no percentage', { RATE_JUMP_LIMIT_PCT: 'lots' }, /RATE_JUMP_LIMIT_PCT/],
+    ['an accepted jump that is no day', { RATE_ACCEPT_JUMP: 'yesterday' }, /RATE_ACCEPT_JUMP/],
+  ];
+  for (const [name, env, reason] of refused) {
+    test(`refuses to start on ${name}, saying why`, async () => {
+      const service = startMain({
+        DATABASE_PATH: ':memory:',
+        // Checked before anything is fetched: the ECB's own addresses are never asked here.
+        RATE_SOURCE: 'live',
+        ...env,
+      });
+      const [code] = await service.exit;
+      assert.equal(code, 1);
+      assert.match(service.output().stderr, reason);
+    });
+  }
+});
