@@ -16,6 +16,7 @@ import { RatesRefreshProvider, useRatesRefresh } from '../hooks/useRatesRefresh'
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { navigationDarkTheme, navigationLightTheme } from '../theme';
+import { NotificationOpens } from './NotificationOpens';
 import { Stack, linking } from './stack';
 
 export { OnboardingScreen } from '../screens/OnboardingScreen';
@@ -38,6 +39,20 @@ const CalculatorScreen = lazy(() =>
 const DetailScreen = lazy(() =>
   import('../screens/detail/DetailScreen').then((module) => ({ default: module.DetailScreen })),
 );
+
+const NotificationsScreen = lazy(() =>
+  import('../screens/alerts/NotificationsScreen').then((module) => ({
+    default: module.NotificationsScreen,
+  })),
+);
+
+function NotificationsRoute() {
+  return (
+    <Suspense fallback={<LoadingPage />}>
+      <NotificationsScreen />
+    </Suspense>
+  );
+}
 
 function DetailRoute(props: ComponentProps<typeof DetailScreen>) {
   return (
@@ -90,6 +105,7 @@ export function AppNavigator({ isDark, ...main }: MainProps & { readonly isDark:
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main">{() => <MainScreen {...main} />}</Stack.Screen>
         <Stack.Screen name="Detail" component={DetailRoute} />
+        <Stack.Screen name="Notifications" component={NotificationsRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -123,6 +139,7 @@ function MainScreen({ tabIndex, onTabIndexChange }: MainProps) {
 
   return (
     <RatesRefreshProvider>
+      <NotificationOpens onShowRates={() => onTabIndexChange(0)} />
       <View style={[styles.main, { backgroundColor: theme.colors.background }]}>
         <TopAppBar title={texts.appTitle}>
           {Platform.OS === 'web' && <WebRefreshAction label={texts.refreshRates} />}

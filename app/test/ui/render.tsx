@@ -14,6 +14,7 @@ import { StoreProvider } from '../../src/hooks/useStore';
 import { LocalizationProvider } from '../../src/l10n/appLocalizations';
 import { PelnoAlertApp } from '../../src/main';
 import type { RootStackParamList } from '../../src/navigation/routes';
+import { NotificationsScreen } from '../../src/screens/alerts/NotificationsScreen';
 import type { AppState } from '../../src/services/appState';
 import { lightTheme } from '../../src/theme';
 
@@ -50,6 +51,7 @@ export function renderScreen(
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Main">{() => ui}</Stack.Screen>
                   <Stack.Screen name="Detail" component={DetailProbe} />
+                  <Stack.Screen name="Notifications" component={NotificationsScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </DialogHostProvider>

@@ -9,5 +9,5 @@ export const Stack = createPageStackNavigator<RootStackParamList>();
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: { Main: '', Detail: 'detail' } },
+  config: { screens: { Main: '', Detail: 'detail', Notifications: 'notifications' } },
 };

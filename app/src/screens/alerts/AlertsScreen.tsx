@@ -12,6 +12,7 @@ import type { PriceAlertRule } from '../../models';
 import { PAGE_MAX_WIDTH, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet, showEditAlertSheet } from './alertSheets';
 import { addAlertValues, alertSubtitle } from './alertValues';
+import { NotificationsEntry } from './NotificationsEntry';
 
 export function AlertsScreen() {
   const store = useStore();
@@ -28,6 +29,7 @@ export function AlertsScreen() {
       testID="alerts-screen"
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >
+      <NotificationsEntry />
       {alerts.length === 0 ? (
         <View style={styles.empty}>
           <AppIcon name="bell-off-outline" size={48} color={theme.colors.outline} />
