@@ -1,6 +1,6 @@
 // Module boundaries of the app and the rate service (see the README's "Layout" section).
 const PLATFORM_LIBRARIES =
-  '^(@react-native-async-storage/async-storage|@expo-google-fonts/noto-sans-tamil|expo-crypto|expo-haptics|expo-constants|expo-application|expo-file-system|expo-sharing|expo-linking|@shopify/react-native-skia|react-native-device-info|react-native-paper-dates)($|/)';
+  '^(@react-native-async-storage/async-storage|@expo-google-fonts/noto-sans-tamil|expo-crypto|expo-haptics|expo-constants|expo-application|expo-file-system|expo-sharing|expo-notifications|expo-linking|@shopify/react-native-skia|react-native-device-info|react-native-paper-dates)($|/)';
 
 module.exports = {
   forbidden: [
