@@ -13,6 +13,7 @@ import {
 import { DialogHostProvider } from './components/dialogs/DialogHost';
 import { paperIcon } from './components/icons/AppIcon';
 import { MessengerProvider } from './components/Messenger';
+import { StoreNotices } from './components/StoreNotices';
 import { UpdatePromptProvider } from './components/update/useUpdatePrompt';
 import { WebDocument } from './components/WebDocument';
 import { StoreProvider, useStoreValue } from './hooks/useStore';
@@ -65,6 +66,7 @@ function Shell() {
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <WebDocument language={language} />
           <MessengerProvider>
+            <StoreNotices />
             <DialogHostProvider>
               <UpdatePromptProvider>
                 {!isLoaded ? (

@@ -84,6 +84,13 @@ export const en = {
   firstRefreshLoading: "Getting today's rates…",
   serviceUnreachable: "Can't reach the rate service. Check your connection and try again.",
   retry: 'Retry',
+  // What the store tells the person on its own (snack bars)
+  settingsNotSavedOnDevice:
+    "Your settings couldn't be saved on this device. They stay in use and are saved when there is room.",
+  registeredAgain: 'This device is registered with the service again, with your current settings.',
+  // Settings, under the delete row, once the server data is deleted
+  nothingStoredOnService:
+    'Nothing is stored on the service now. Setting an alert stores your settings there again.',
   // The notification history (from the Alerts tab) and the browser's push switch (Settings)
   notificationsTitle: 'Notifications',
   unreadCount: (count: number): string => `${count} unread`,

@@ -82,6 +82,13 @@ export const ta: AppLocalizations = {
   firstRefreshLoading: 'இன்றைய விலைகளைப் பெறுகிறது…',
   serviceUnreachable: 'விலை சேவையை அணுக முடியவில்லை. இணைய இணைப்பைச் சரிபார்த்து மீண்டும் முயலவும்.',
   retry: 'மீண்டும் முயல்',
+  // What the store tells the person on its own (snack bars)
+  settingsNotSavedOnDevice:
+    'உங்கள் அமைப்புகளை இந்தச் சாதனத்தில் சேமிக்க முடியவில்லை. அவை தொடர்ந்து பயன்பாட்டில் இருக்கும்; இடம் கிடைக்கும்போது சேமிக்கப்படும்.',
+  registeredAgain: 'உங்கள் தற்போதைய அமைப்புகளுடன் இந்தச் சாதனம் சர்வரில் மீண்டும் பதிவு செய்யப்பட்டது.',
+  // Settings, under the delete row, once the server data is deleted
+  nothingStoredOnService:
+    'சர்வரில் இப்போது எதுவும் சேமிக்கப்படவில்லை. ஒரு அலர்ட் அமைத்தால் உங்கள் அமைப்புகள் மீண்டும் அங்கு சேமிக்கப்படும்.',
   // The notification history (from the Alerts tab) and the browser's push switch (Settings)
   notificationsTitle: 'அறிவிப்பு வரலாறு',
   unreadCount: (count: number): string => `${count} படிக்காதவை`,

@@ -49,7 +49,11 @@ type StoredField = keyof typeof Keys;
  */
 export type StoreNotice = {
   readonly id: number;
-  /** Settings could not be written to this device; they stay in use and are written later. */
+  /**
+   * "settingsNotSaved": settings could not be written to this device (they stay in use and are
+   * written later); "profileRegisteredAgain": an action registered the device with the service
+   * again, with its current settings.
+   */
   readonly kind: 'settingsNotSaved' | 'profileRegisteredAgain';
 };
 
