@@ -21,6 +21,7 @@ import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { buildSettings } from '../../platform/appConfig';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
 import type { ThemeMode } from '../../models/settings';
+import { BrowserNotificationsRow } from './BrowserNotificationsRow';
 import { marketEntries, shownMarket } from './settingsChoices';
 import { useSettingsActions, type SettingsActions } from './useSettingsActions';
 
@@ -123,6 +124,7 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
           />
         }
       />
+      <BrowserNotificationsRow />
       <SettingsRow
         testID="settings-test-push"
         icon="bell-ring-outline"
