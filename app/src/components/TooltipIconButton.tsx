@@ -6,7 +6,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { leaveTooltipOutOfTabOrder } from './TooltipIconButton.browser';
 
-export type TooltipIconButtonProps = {
+type TooltipIconButtonProps = {
   readonly label: string;
   readonly icon: string;
   readonly onPress: () => void;

@@ -14,7 +14,7 @@ import { useIsMounted } from './useIsMounted';
 import { useStoreOperations } from './useStore';
 import { haptics } from '../platform/haptics';
 
-export type RatesRefresh = {
+type RatesRefresh = {
   /** True from the start of a refresh asked for here until it completes. */
   readonly isRefreshing: boolean;
   readonly refresh: () => Promise<void>;

@@ -11,4 +11,19 @@ export const fixedTexts = {
   testPushSent: 'Test push notification sent.',
   testPushLogged: 'Test alert saved to your notification log.',
   ok: 'OK',
+  // Settings: each language named in its own script
+  languageEnglish: 'EN',
+  languageTamil: 'தமிழ்',
+  // The Calculator tab
+  calculator: {
+    title: 'Jewellery calculator',
+    subtitle: 'Estimate from today’s local per-gram rate.',
+    purity: 'Purity / metal',
+    weight: 'Weight (g)',
+    making: 'Making / VA (%)',
+    base: 'Base value',
+    makingLine: 'Making / VA',
+    tax: 'Tax',
+    total: 'Estimated total',
+  },
 } as const;

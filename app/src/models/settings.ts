@@ -8,7 +8,7 @@ export function themeModeFrom(text: string | undefined): ThemeMode {
   return text === 'light' || text === 'dark' ? text : 'system';
 }
 
-export type StoreSettings = {
+type StoreSettings = {
   /** "en" or "ta". */
   readonly language: string;
   readonly countryCode: string;

@@ -12,7 +12,7 @@ import { rateColors } from '../theme';
 export const NEVER_FED = '—';
 
 /** Below this height (in dp) the widget is a one-row strip. */
-export const STRIP_MAX_HEIGHT = 100;
+const STRIP_MAX_HEIGHT = 100;
 /** From this width (in dp) a block shows 24K and silver side by side. */
 const BLOCK_SIDE_BY_SIDE_WIDTH = 200;
 
@@ -31,7 +31,7 @@ export type RatesWidgetLabels = {
   readonly silver: string;
 };
 
-export type RatesWidgetProps = {
+type RatesWidgetProps = {
   readonly values: WidgetValues;
   readonly labels: RatesWidgetLabels;
   /** The widget's size on the home screen, in dp. */

@@ -3,9 +3,9 @@ import { lookupAppLocalizations, localeForLanguage } from '../l10n/appLocalizati
 import { RatesWidget, type RatesWidgetLabels } from './RatesWidget';
 import type { StoredWidget } from './storage';
 
-export type WidgetSize = { readonly width: number; readonly height: number };
+type WidgetSize = { readonly width: number; readonly height: number };
 
-export function widgetLabels(language: string | undefined): RatesWidgetLabels {
+function widgetLabels(language: string | undefined): RatesWidgetLabels {
   const texts = lookupAppLocalizations(localeForLanguage(language ?? 'en'));
   return { gold22k: texts.gold22kLabel, gold24k: texts.gold24kLabel, silver: texts.silverLabel };
 }

@@ -16,9 +16,7 @@ export type StoredWidget = {
  * The values as last fed. A key never written, or storage that cannot be read, gives null, which
  * the widget shows as a dash; it never fails.
  */
-export async function readWidgetValues(
-  storage: Pick<WidgetStorage, 'getItem'>,
-): Promise<WidgetValues> {
+async function readWidgetValues(storage: Pick<WidgetStorage, 'getItem'>): Promise<WidgetValues> {
   const entries = await Promise.all(
     WIDGET_KEYS.map(async (key) => {
       try {

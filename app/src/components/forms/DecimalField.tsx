@@ -4,7 +4,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-export type DecimalFieldProps = {
+type DecimalFieldProps = {
   readonly label: string;
   /** The text as typed; the form keeps it, so an unfinished number survives re-renders. */
   readonly value: string;

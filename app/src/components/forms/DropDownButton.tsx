@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { DropDownItem, DropDownMenu, useDropDownMenu, type DropDownOption } from './DropDownMenu';
 
-export type DropDownButtonProps<K extends string> = {
+type DropDownButtonProps<K extends string> = {
   /** What the drop-down chooses, for screen readers ("Home Market"). */
   readonly accessibilityLabel: string;
   readonly options: readonly DropDownOption<K>[];

@@ -5,7 +5,7 @@ import { TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { DropDownItem, DropDownMenu, useDropDownMenu, type DropDownOption } from './DropDownMenu';
 
-export type DropDownFieldProps<K extends string> = {
+type DropDownFieldProps<K extends string> = {
   /** Floating label of the field; none when absent. */
   readonly label?: string;
   readonly options: readonly DropDownOption<K>[];

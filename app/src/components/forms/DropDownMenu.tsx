@@ -10,7 +10,7 @@ import { Menu, useTheme } from 'react-native-paper';
 
 type Place = { readonly x: number; readonly y: number; readonly width: number };
 
-export type DropDownMenuState = {
+type DropDownMenuState = {
   readonly isOpen: boolean;
   /** The element the menu opens below; it gets the focus back when the menu closes. */
   readonly anchorRef: RefObject<View | null>;
@@ -65,7 +65,7 @@ function focusWithin(anchor: View | null) {
   anchor.focus?.();
 }
 
-export type DropDownMenuProps = {
+type DropDownMenuProps = {
   /** Where the menu opens (`useDropDownMenu().place`); nothing is drawn while null. */
   readonly place: Place | null;
   readonly onDismiss: () => void;

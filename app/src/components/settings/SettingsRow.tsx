@@ -10,11 +10,11 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { AppIcon } from '../icons/AppIcon';
 
-export type SettingsIconName = string;
+type SettingsIconName = string;
 
 export const SETTINGS_ICON_SIZE = 24;
 
-export type SettingsRowProps = {
+type SettingsRowProps = {
   readonly title: string;
   readonly subtitle?: string;
   /** A decorative icon at the start of the body. */

@@ -23,7 +23,7 @@ import {
   type CreateAlertValues,
 } from './alertValues';
 
-export type CreateAlertSheetOptions = CreateAlertValues & {
+type CreateAlertSheetOptions = CreateAlertValues & {
   /** Offer the metals and watched pairs to choose from (the Alerts tab); off by default. */
   readonly allowAssetPicker?: boolean;
 };

@@ -9,6 +9,7 @@ import { Divider, Switch, Text, TouchableRipple, useTheme } from 'react-native-p
 import { DecimalField } from '../../components/forms/DecimalField';
 import { DropDownField } from '../../components/forms/DropDownField';
 import { useStoreValue } from '../../hooks/useStore';
+import { fixedTexts } from '../../l10n/fixedTexts';
 import {
   estimate,
   formatAmount,
@@ -19,17 +20,7 @@ import {
   type PurityChoice,
 } from './estimate';
 
-export const calculatorTexts = {
-  title: 'Jewellery calculator',
-  subtitle: 'Estimate from today’s local per-gram rate.',
-  purity: 'Purity / metal',
-  weight: 'Weight (g)',
-  making: 'Making / VA (%)',
-  base: 'Base value',
-  makingLine: 'Making / VA',
-  tax: 'Tax',
-  total: 'Estimated total',
-} as const;
+const calculatorTexts = fixedTexts.calculator;
 
 export function CalculatorScreen() {
   const theme = useTheme();

@@ -3,7 +3,7 @@
 import type { MarketQuote } from '../../models';
 import { money } from '../../format/money';
 
-export const PURITY_CHOICES = ['24K', '22K', '18K', 'Silver', 'Platinum'] as const;
+const PURITY_CHOICES = ['24K', '22K', '18K', 'Silver', 'Platinum'] as const;
 export type PurityChoice = (typeof PURITY_CHOICES)[number];
 
 /** The market values the estimate reads; a missing market counts as rate 0, no symbol, no tax. */
@@ -57,7 +57,7 @@ export type Estimate = {
   readonly total: number;
 };
 
-export type EstimateInputs = {
+type EstimateInputs = {
   readonly rate: number;
   readonly weight: number;
   readonly makingPct: number;

@@ -11,9 +11,9 @@ import { AppText } from '../../components/AppText';
 import { Heading } from '../../components/Heading';
 import { PageContainer } from '../../components/PageContainer';
 import { fixed } from '../../format/fixed';
-import { money as _money } from '../../format/money';
-import { toSpots as _toSpots } from '../../format/spots';
-import { updatedAt as _updatedAt } from '../../format/updatedAt';
+import { money } from '../../format/money';
+import { toSpots } from '../../format/spots';
+import { updatedAt } from '../../format/updatedAt';
 import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
 import { fixedTexts } from '../../l10n/fixedTexts';
@@ -31,7 +31,7 @@ import { AppIcon } from '../../components/icons/AppIcon';
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** Opens the history page of one asset; the home screen does not wait for it to close. */
-function _openDetail(
+function openDetail(
   navigation: Navigation,
   assetId: string,
   currency: string,
@@ -127,7 +127,7 @@ export function HomeScreen() {
           texts={texts}
           onShare={(shown) => shareRateCard(shown, snapshot?.updatedAt ?? '')}
           onOpen={(card, shown) =>
-            _openDetail(
+            openDetail(
               navigation,
               card.assetId,
               shown.currency,
@@ -152,9 +152,9 @@ export function HomeScreen() {
                 value={card.rate > 0 ? fixed(card.rate, 4) : '—'}
                 changePct={card.changePct}
                 accent={theme.colors.primary}
-                spots={_toSpots(card.sparkline)}
+                spots={toSpots(card.sparkline)}
                 onTap={() =>
-                  _openDetail(navigation, card.pair, card.quoteCurrency, '', card.title, card.rate)
+                  openDetail(navigation, card.pair, card.quoteCurrency, '', card.title, card.rate)
                 }
               />
             );
@@ -166,7 +166,7 @@ export function HomeScreen() {
             variant="bodySmall"
             style={[styles.centred, { color: muted }]}
           >
-            {fixedTexts.rateUpdatedAt(_updatedAt(snapshot.updatedAt))}
+            {fixedTexts.rateUpdatedAt(updatedAt(snapshot.updatedAt))}
           </AppText>
         )}
         <AppText variant="bodySmall" style={[styles.centred, { color: muted }]}>
@@ -223,7 +223,7 @@ function MetalsSection({
   const cards = metalCards(market, snapshot, texts, theme.colors.secondary);
   const [gold22k] = cards;
   const priceText = (card: MetalCard) =>
-    _money(market.code, market.currencySymbol, card.price, { gold: card.isGold });
+    money(market.code, market.currencySymbol, card.price, { gold: card.isGold });
   return (
     <>
       {gold22k !== undefined && (
@@ -231,7 +231,7 @@ function MetalsSection({
           market={market}
           title={gold22k.title}
           value={priceText(gold22k)}
-          updated={_updatedAt(snapshot?.updatedAt ?? '')}
+          updated={updatedAt(snapshot?.updatedAt ?? '')}
           onTap={() => onOpen(gold22k, market)}
           onShare={() => onShare(market)}
         />
@@ -244,7 +244,7 @@ function MetalsSection({
           value={priceText(card)}
           changePct={card.changePct}
           accent={card.accent}
-          spots={_toSpots(card.sparkline)}
+          spots={toSpots(card.sparkline)}
           onTap={() => onOpen(card, market)}
         />
       ))}

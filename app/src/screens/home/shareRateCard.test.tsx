@@ -7,7 +7,7 @@ import type { CachedFile } from '../../platform/cacheFiles';
 import type { PictureDescription } from '../../platform/picture';
 import type { ShareOptions } from '../../platform/share';
 import { HomeScreen } from './HomeScreen';
-import { _shareRateCard, type RateCardSharing } from './shareRateCard';
+import { shareRateCard, type RateCardSharing } from './shareRateCard';
 
 // The home screen's own bridges, recorded: the phone's Skia and share sheet are not here.
 const platformCalls: { pictures: PictureDescription[]; shared: [CachedFile, ShareOptions][] } = {
@@ -94,7 +94,7 @@ describe('sharing the rate card', () => {
   test('draws, writes pelno-rate-IN.png and shares it with the text', async () => {
     const { sharing, steps, written, shared, png } = recordingSharing();
     const { context, messages } = screenContext();
-    await _shareRateCard(context, india, '2026-12-19T09:30:00Z', sharing);
+    await shareRateCard(context, india, '2026-12-19T09:30:00Z', sharing);
     expect(steps).toEqual(['picture', 'write', 'share']);
     expect(written).toEqual([['pelno-rate-IN.png', png, 'image/png']]);
     expect(shared).toEqual([
@@ -113,7 +113,7 @@ describe('sharing the rate card', () => {
   test('a screen gone by the time the file is written ends silently: no sheet, no message', async () => {
     const { sharing, steps } = recordingSharing();
     const { context, messages } = screenContext({ isMountedAfter: 0 });
-    await _shareRateCard(context, india, '', sharing);
+    await shareRateCard(context, india, '', sharing);
     expect(steps).toEqual(['picture', 'write']);
     expect(messages).toEqual([]);
   });
@@ -123,7 +123,7 @@ describe('sharing the rate card', () => {
     async (fail) => {
       const { sharing } = recordingSharing({ fail });
       const { context, messages } = screenContext();
-      await expect(_shareRateCard(context, india, '', sharing)).resolves.toBeUndefined();
+      await expect(shareRateCard(context, india, '', sharing)).resolves.toBeUndefined();
       expect(messages).toEqual([FAILURE]);
     },
   );
@@ -131,7 +131,7 @@ describe('sharing the rate card', () => {
   test('a failure after the screen has gone shows nothing', async () => {
     const { sharing } = recordingSharing({ fail: 'picture' });
     const { context, messages } = screenContext({ isMountedAfter: 0 });
-    await _shareRateCard(context, india, '', sharing);
+    await shareRateCard(context, india, '', sharing);
     expect(messages).toEqual([]);
   });
 });

@@ -42,7 +42,7 @@ const PNG = 'image/png';
  * when something failed; never rejects. Left in the cache directory, the file is replaced by the
  * next share for the same market.
  */
-export async function _shareRateCard(
+export async function shareRateCard(
   context: ShareContext,
   market: MarketQuote,
   updatedAt: string,
@@ -72,7 +72,7 @@ export function useShareRateCard(
   const { showMessage } = useMessenger();
   return useCallback(
     (market: MarketQuote, updatedAt: string) => {
-      void _shareRateCard(
+      void shareRateCard(
         { isMounted: () => isMounted.current, showMessage },
         market,
         updatedAt,

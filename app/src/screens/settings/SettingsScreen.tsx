@@ -18,6 +18,7 @@ import {
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
+import { fixedTexts } from '../../l10n/fixedTexts';
 import { buildSettings } from '../../platform/appConfig';
 import { getAppInfo, type AppInfo } from '../../platform/appInfo';
 import type { ThemeMode } from '../../models/settings';
@@ -30,11 +31,11 @@ import { useSettingsActions, type SettingsActions } from './useSettingsActions';
  * stored code without texts chooses no segment.
  */
 const languageSegments: readonly Segment<string>[] = [
-  { value: 'en', label: 'EN' },
-  { value: 'ta', label: 'தமிழ்' },
+  { value: 'en', label: fixedTexts.languageEnglish },
+  { value: 'ta', label: fixedTexts.languageTamil },
 ];
 
-export type SettingsScreenProps = {
+type SettingsScreenProps = {
   /** Runs the shell's manual update check. */
   readonly onCheckForUpdate?: () => void;
 };

@@ -4,7 +4,7 @@ import { HOME_MARKETS } from '../../models/homeMarkets';
 import type { RateSnapshot } from '../../models';
 
 /** One entry of the home-market drop-down: the market's code and its name. */
-export type MarketEntry = { readonly key: string; readonly label: string };
+type MarketEntry = { readonly key: string; readonly label: string };
 
 /**
  * One entry per market of the snapshot, in its order, in Tamil when the language is "ta"; without
