@@ -298,4 +298,16 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // What an evaluation pass looks up: the active alerts of one asset and currency that a
+    // price could fire or re-arm, by condition, state and target, without reading the rest.
+    sqlite: `
+  CREATE INDEX alerts_by_price ON alerts (asset_id, currency, condition, armed, target_value)
+    WHERE paused = 0;
+  `,
+    postgres: `
+  CREATE INDEX alerts_by_price ON alerts (asset_id, currency, condition, armed, target_value)
+    WHERE paused = 0;
+  `,
+  },
 ];
