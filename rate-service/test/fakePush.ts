@@ -73,7 +73,7 @@ export type FakeWebPush = {
    * browser's, one made with the service's key takes only messages signed with that key.
    */
   subscribe(applicationServerKey?: string): FakeSubscription;
-  /** The next answers for this subscription, in order; 201 once they are used up. */
+  /** The next answers for this subscription, in order (0: none, ever); 201 once used up. */
   answerNext(subscription: FakeSubscription, ...statuses: number[]): void;
   /** From now on the subscription is gone: every message is answered 410. */
   expire(subscription: FakeSubscription): void;
@@ -182,7 +182,8 @@ export async function startFakeWebPush(options: FakeWebPushOptions = {}): Promis
       topic: header('topic'),
       status,
     });
-    response.writeHead(status).end();
+    // 0 stands for a push service that never answers: the request stays open until closed.
+    if (status !== 0) response.writeHead(status).end();
   }
 
   const server = createServer((request, response) => {
@@ -247,7 +248,7 @@ export type FakeExpo = {
   readonly receiptRequests: string[][];
   /** Authorization headers of the send requests. */
   readonly authorizations: (string | undefined)[];
-  /** Whole-request answers for the next send requests (429, 500, …); 200 once used up. */
+  /** Whole-request answers for the next sends (429, 500, …; 0: none, ever); 200 once used up. */
   failNextSends(...statuses: number[]): void;
   /** A token the push service no longer knows: its ticket says DeviceNotRegistered. */
   unregisterAtSend(token: string): void;
@@ -282,6 +283,7 @@ export async function startFakeExpo(): Promise<FakeExpo> {
       sendRequests.push(messages);
       authorizations.push(request.headers.authorization);
       const failure = failures.shift();
+      if (failure === 0) return;
       if (failure === 429) {
         return answer(response, 429, {
           errors: [{ code: 'RATE_LIMIT_ERROR', message: 'Too many requests' }],

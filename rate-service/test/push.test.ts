@@ -625,6 +625,27 @@ describe('delivery', () => {
     }
   });
 
+  test('a push service that never answers is given up on at the deadline and tried again', async () => {
+    const clock = movingClock(MORNING);
+    const service = instance(clock, { requestTimeoutMs: 200 });
+    await registerDevice(service.app, 'stalled');
+    const token = 'ExponentPushToken[stalled]';
+    const subscription = fakes.web.subscribe(await service.push.publicKey());
+    await putChannel(service.app, 'stalled', { kind: 'expo', token });
+    await putChannel(service.app, 'stalled', { kind: 'webpush', subscription });
+    fakes.expo.failNextSends(0);
+    fakes.web.answerNext(subscription, 0);
+    assert.equal(await testPush(service, 'stalled'), false);
+    clock.advance(1);
+    await service.push.runOnce();
+    assert.equal(expoFor(token).length, 1);
+    assert.equal(
+      fakes.web.delivered().filter((m) => m.endpoint === subscription.endpoint).length,
+      1,
+    );
+    assert.equal((await entries(service.app, 'stalled'))[0]?.delivery, 'sent');
+  });
+
   test('other refusals fail at once, without another try; the channel stays', async () => {
     const clock = movingClock(MORNING);
     const service = instance(clock);

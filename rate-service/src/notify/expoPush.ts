@@ -1,7 +1,10 @@
 // Expo's push service through its own client. The client reads the service's address
-// (`EXPO_BASE_URL`) when it is first loaded, so it is loaded on first use, not at start.
+// (`EXPO_BASE_URL`) when it is first loaded, so it is loaded on first use, not at start. Its
+// requests get a deadline of our own: by itself it would wait minutes for a stalled answer,
+// longer than a claimed delivery's lease.
 
 import type { Expo, ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from 'expo-server-sdk';
+import { Agent } from 'undici';
 
 export type ExpoOutcome =
   | { readonly kind: 'accepted'; readonly ticketId: string }
@@ -24,6 +27,8 @@ export type ExpoSender = {
 export type ExpoSenderOptions = {
   readonly accessToken?: string;
   readonly retryMinTimeoutMs?: number;
+  /** Deadline for connecting, for the answer's headers and between parts of its body. */
+  readonly timeoutMs: number;
 };
 
 type ExpoModule = typeof import('expo-server-sdk');
@@ -72,12 +77,17 @@ function receiptOutcome(receipt: ExpoPushReceipt | undefined): ExpoReceiptOutcom
   return { kind: 'failed', error: reason, deviceGone: reason === 'DeviceNotRegistered' };
 }
 
-export function createExpoSender(options: ExpoSenderOptions = {}): ExpoSender {
+export function createExpoSender(options: ExpoSenderOptions): ExpoSender {
   let client: Promise<Expo> | undefined;
   const expo = () => {
     client ??= expoModule().then(
       ({ Expo: Client }) =>
         new Client({
+          httpAgent: new Agent({
+            connectTimeout: options.timeoutMs,
+            headersTimeout: options.timeoutMs,
+            bodyTimeout: options.timeoutMs,
+          }),
           ...(options.accessToken ? { accessToken: options.accessToken } : {}),
           ...(options.retryMinTimeoutMs === undefined
             ? {}

@@ -135,6 +135,7 @@ export function createPushService(options: PushServiceOptions): PushService {
   const expo =
     options.expo ??
     createExpoSender({
+      timeoutMs: settings.requestTimeoutMs,
       ...(settings.expoAccessToken ? { accessToken: settings.expoAccessToken } : {}),
       ...(settings.expoRetryMinTimeoutMs === undefined
         ? {}
