@@ -9,6 +9,7 @@ import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { loadFixtureSource } from '../src/rates/fixtureSource';
+import { marketFor } from '../src/rates/markets';
 import { buildSnapshot } from '../src/rates/snapshot';
 import { createSyntheticSource } from '../src/rates/syntheticSource';
 import { FIXTURE, NOW, startService, tempDir, writeJson } from './helpers';
@@ -64,6 +65,29 @@ describe('snapshot bodies', () => {
     assert.notEqual(after.headers.etag, oldTag);
     assert.deepEqual(after.json(), buildSnapshot(rates, time, ['USD/INR']));
     assert.notDeepEqual(after.json(), before.json());
+  });
+
+  test('any pair list gets the body its snapshot serialises to, in each encoding', async () => {
+    const lists: readonly [string, readonly string[]][] = [
+      ['', []],
+      ['?pairs=JPY/CHF', ['JPY/CHF']],
+      ['?pairs=SGD/MYR,USD/INR,EUR/GBP,AED/INR', ['SGD/MYR', 'USD/INR', 'EUR/GBP', 'AED/INR']],
+      ['?pairs=AED/INR,EUR/GBP,USD/INR,SGD/MYR', ['AED/INR', 'EUR/GBP', 'USD/INR', 'SGD/MYR']],
+      ['?pairs=XXX/INR,usd/inr,%20EUR/GBP,EUR/GBP', ['EUR/GBP']],
+      ['?country=MY', marketFor('MY').defaultPairs],
+    ];
+    const accept = { 'accept-encoding': 'gzip, br' };
+    for (const [query, pairs] of lists) {
+      const expected = JSON.stringify(buildSnapshot(rates, time, pairs));
+      // Asked for once, a body is sent in gzip, cheap to make; asked for again, in brotli.
+      const first = await get(query, accept);
+      assert.equal(first.headers['content-encoding'], 'gzip', query);
+      assert.equal(gunzipSync(first.rawPayload).toString('utf8'), expected, query);
+      const again = await get(query, accept);
+      assert.equal(again.headers['content-encoding'], 'br', query);
+      assert.equal(brotliDecompressSync(again.rawPayload).toString('utf8'), expected, query);
+      assert.equal((await get(query)).body, expected, query);
+    }
   });
 
   test('a new day gives a new body even before the next rate set', async () => {

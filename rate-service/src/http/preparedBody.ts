@@ -13,16 +13,29 @@ export const COMPRESS_THRESHOLD = 1024;
 
 const BROTLI_QUALITY = 9;
 
+export type PreparedOptions = {
+  /** Makes the gzip form, where the caller has a cheaper way than compressing the whole. */
+  readonly gzip?: () => Buffer;
+  /**
+   * For bodies that are mostly asked for once: the first answer goes out in gzip, cheap to
+   * make, even to a client that prefers brotli (some 60 times dearer at this quality); brotli
+   * from the second answer on, once the body has shown it is asked for again.
+   */
+  readonly brotliOnRepeat?: boolean;
+};
+
 export class PreparedBody {
   readonly bytes: Buffer;
   readonly etag: string;
   private readonly encoded = new Map<Encoding, Buffer>();
+  private answers = 0;
 
   constructor(
-    text: string,
+    text: string | Buffer,
     readonly contentType: string,
+    private readonly options: PreparedOptions = {},
   ) {
-    this.bytes = Buffer.from(text, 'utf8');
+    this.bytes = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
     // Weak: the tag stands for the content, whichever encoding carries it.
     const digest = createHash('sha256').update(this.bytes).digest('base64url').slice(0, 27);
     this.etag = `W/"${digest}"`;
@@ -40,29 +53,46 @@ export class PreparedBody {
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
               },
             })
-          : gzipSync(this.bytes, { level: 9 });
+          : (this.options.gzip?.() ?? gzipSync(this.bytes, { level: 9 }));
       this.encoded.set(encoding, bytes);
     }
     return bytes;
+  }
+
+  /** The encoding of this answer, for a client whose best is `best`. */
+  encodingFor(best: Encoding | null, takesGzip: boolean): Encoding | null {
+    this.answers += 1;
+    if (
+      best === 'br' &&
+      takesGzip &&
+      this.options.brotliOnRepeat === true &&
+      this.answers === 1 &&
+      !this.encoded.has('br')
+    ) {
+      return 'gzip';
+    }
+    return best;
   }
 }
 
 // Clients send a handful of distinct Accept-Encoding values; each is read once.
 const ENCODING_MEMO_LIMIT = 64;
-const encodingMemo = new Map<string, Encoding | null>();
+type Accepted = { readonly best: Encoding | null; readonly gzip: boolean };
+const NONE: Accepted = { best: null, gzip: false };
+const encodingMemo = new Map<string, Accepted>();
 
-/** The best encoding the client accepts (brotli, then gzip), or null for none. */
-export function preferredEncoding(acceptEncoding: string | undefined): Encoding | null {
-  if (!acceptEncoding) return null;
+/** The best encoding the client accepts (brotli, then gzip), and whether it takes gzip. */
+export function acceptedEncodings(acceptEncoding: string | undefined): Accepted {
+  if (!acceptEncoding) return NONE;
   const known = encodingMemo.get(acceptEncoding);
   if (known !== undefined) return known;
-  const chosen = readAcceptEncoding(acceptEncoding);
+  const accepted = readAcceptEncoding(acceptEncoding);
   if (encodingMemo.size >= ENCODING_MEMO_LIMIT) encodingMemo.clear();
-  encodingMemo.set(acceptEncoding, chosen);
-  return chosen;
+  encodingMemo.set(acceptEncoding, accepted);
+  return accepted;
 }
 
-function readAcceptEncoding(acceptEncoding: string): Encoding | null {
+function readAcceptEncoding(acceptEncoding: string): Accepted {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [rawName, ...parameters] = part.split(';');
@@ -77,9 +107,8 @@ function readAcceptEncoding(acceptEncoding: string): Encoding | null {
   }
   const wildcard = weights.get('*');
   const accepts = (encoding: Encoding): boolean => (weights.get(encoding) ?? wildcard ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return null;
+  const gzip = accepts('gzip');
+  return { best: accepts('br') ? 'br' : gzip ? 'gzip' : null, gzip };
 }
 
 /** True when an If-None-Match header names the tag (compared weakly, as for GET). */
@@ -105,10 +134,11 @@ export function sendPrepared(
     return reply.code(304).send();
   }
   void reply.type(body.contentType);
-  const encoding =
-    body.bytes.length >= COMPRESS_THRESHOLD
-      ? preferredEncoding(request.headers['accept-encoding'])
-      : null;
+  let encoding: Encoding | null = null;
+  if (body.bytes.length >= COMPRESS_THRESHOLD) {
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    encoding = body.encodingFor(accepted.best, accepted.gzip);
+  }
   if (encoding === null) return reply.send(body.bytes);
   return reply.header('content-encoding', encoding).send(body.encodedAs(encoding));
 }

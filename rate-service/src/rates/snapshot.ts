@@ -1,5 +1,7 @@
 // The rates snapshot: every market's metal prices for today with their daily change and the
 // last week's trend, the US-dollar rate table, and cards for the pairs the device watches.
+// Everything but the cards is the same for every request until the source's rates or the day
+// change: an edition works it out once, and a card once per pair.
 
 import {
   METAL_ASSETS,
@@ -111,20 +113,26 @@ export function requestedPairs(source: RateSource, texts: readonly string[]): re
   return pairs;
 }
 
-export function buildSnapshot(
-  source: RateSource,
-  now: Date,
-  pairTexts: readonly string[],
-): Snapshot {
+/** The snapshot as the rates at one instant give it, for any list of pairs. */
+export type SnapshotEdition = {
+  /** The snapshot without cards. */
+  readonly base: Snapshot;
+  /** The card of one pair, worked out on first use. */
+  card(pair: Pair): FxCard;
+};
+
+/** Cards kept per edition; far above the pairs of the currencies any source quotes. */
+const CARDS_KEPT = 4096;
+
+export function snapshotEdition(source: RateSource, now: Date): SnapshotEdition {
+  // The week's rate tables, read once and shared by the markets and every card.
   const week = daysEnding(utcDay(now), SPARKLINE_DAYS).map((day) => source.ratesOn(day));
   const today = week[week.length - 1] as DayRates;
   const markets = MARKETS.map((market) => marketQuote(week, market));
   const goldAvailable = markets.some((market) => market.goldAvailable === true);
-  return {
+  const base: Snapshot = {
     usdRates: { ...today.usdRates },
-    fxCards: Object.fromEntries(
-      requestedPairs(source, pairTexts).map((pair) => [pair.text, fxCard(week, pair)]),
-    ),
+    fxCards: {},
     updatedAt: source.updatedAt(now),
     fxProvider: source.fxProvider,
     metalsProvider: source.metalsProvider,
@@ -135,5 +143,32 @@ export function buildSnapshot(
     xagUsdOz: roundTo(today.usdPerOz.silver, 2),
     markets,
     disclaimer: DISCLAIMER,
+  };
+  const cards = new Map<string, FxCard>();
+  return {
+    base,
+    card(pair) {
+      let card = cards.get(pair.text);
+      if (!card) {
+        card = fxCard(week, pair);
+        if (cards.size >= CARDS_KEPT) cards.clear();
+        cards.set(pair.text, card);
+      }
+      return card;
+    },
+  };
+}
+
+export function buildSnapshot(
+  source: RateSource,
+  now: Date,
+  pairTexts: readonly string[],
+): Snapshot {
+  const edition = snapshotEdition(source, now);
+  return {
+    ...edition.base,
+    fxCards: Object.fromEntries(
+      requestedPairs(source, pairTexts).map((pair) => [pair.text, edition.card(pair)]),
+    ),
   };
 }
