@@ -77,6 +77,11 @@ export type FakeWebPush = {
   answerNext(subscription: FakeSubscription, ...statuses: number[]): void;
   /** From now on the subscription is gone: every message is answered 410. */
   expire(subscription: FakeSubscription): void;
+  /**
+   * Holds the next message to the subscription unanswered until `release` (then 201):
+   * `arrived` settles once it is here, so a test can act while the sender waits.
+   */
+  holdNext(subscription: FakeSubscription): { arrived: Promise<void>; release(): void };
   close(): Promise<void>;
 };
 
@@ -91,6 +96,7 @@ type Keyed = {
   readonly answers: number[];
   readonly serverKey: string | undefined;
   gone: boolean;
+  hold?: { arrive(): void; released: Promise<void> };
 };
 
 function publicKeyOf(raw: Buffer) {
@@ -169,6 +175,12 @@ export async function startFakeWebPush(options: FakeWebPushOptions = {}): Promis
     } catch {
       return refuse(400, 'does not decrypt');
     }
+    const hold = keyed.hold;
+    keyed.hold = undefined;
+    if (hold) {
+      hold.arrive();
+      await hold.released;
+    }
     const status = keyed.gone ? 410 : (keyed.answers.shift() ?? 201);
     const header = (name: string) => {
       const value = request.headers[name];
@@ -215,6 +227,15 @@ export async function startFakeWebPush(options: FakeWebPushOptions = {}): Promis
     },
     answerNext(subscription, ...statuses) {
       subscriptions.get(subscription.endpoint.split('/').pop() ?? '')?.answers.push(...statuses);
+    },
+    holdNext(subscription) {
+      const keyed = subscriptions.get(subscription.endpoint.split('/').pop() ?? '');
+      let arrive = () => {};
+      let release = () => {};
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      if (keyed) keyed.hold = { arrive, released };
+      return { arrived, release };
     },
     expire(subscription) {
       const keyed = subscriptions.get(subscription.endpoint.split('/').pop() ?? '');

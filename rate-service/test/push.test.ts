@@ -535,6 +535,31 @@ describe('delivery', () => {
     assert.deepEqual(await channelKinds(service, 'browser-gone'), []);
   });
 
+  test('a test push answers with what came of a send another instance had begun', async () => {
+    const clock = movingClock(MORNING);
+    const storage = openStorage(':memory:', clock.now);
+    const first = pushInstance(storage, clock, fakes);
+    const second = pushInstance(storage, clock, fakes);
+    await registerDevice(first.app, 'busy');
+    const subscription = fakes.web.subscribe(await first.push.publicKey());
+    await putChannel(first.app, 'busy', { kind: 'webpush', subscription });
+    // The first instance's worker takes the entry and waits for the push service's answer...
+    const held = fakes.web.holdNext(subscription);
+    const key = deviceKey('busy');
+    const words = { kind: 'test' as const, title: 'Test', body: 'Reaches you?' };
+    const id = (await storage.notifications.record(storage.sql, key, words)) ?? 0;
+    const working = first.push.runOnce();
+    await held.arrived;
+    // ...while the second answers the person who asked for it: it finds the message taken, so
+    // it waits for the outcome instead of answering "not delivered" at once.
+    assert.equal(await second.push.deliverNow(id), 'pending');
+    const answer = second.push.notifier.send({ deviceKey: key, fcmToken: '' }, { id, ...words });
+    setTimeout(() => held.release(), 300);
+    assert.deepEqual(await answer, { delivered: true });
+    await working;
+    assert.equal(webFor(subscription).length, 1);
+  });
+
   describe('dead channels are removed', () => {
     const cases: readonly [
       string,

@@ -59,6 +59,8 @@ export type PushDeliveryStore = {
   /** Records an attempt's outcome under the lease it was made with, and sums up the entry. */
   settle(row: DueDelivery, lease: string, at: string, outcome: Settlement): Promise<void>;
   state(entryId: number): Promise<DeliveryState | undefined>;
+  /** True while a message of the entry is being sent: its row is claimed and not settled. */
+  inFlight(entryId: number, at: string): Promise<boolean>;
 };
 
 type DueRow = {
@@ -221,6 +223,14 @@ export function createPushDeliveryStore(db: SqlDatabase): PushDeliveryStore {
       );
       if (!row) return undefined;
       return row.delivery ?? 'pending';
+    },
+    async inFlight(entryId, at) {
+      const row = await db.get(
+        `SELECT 1 AS claimed FROM push_deliveries
+         WHERE notification_id = ? AND state = 'pending' AND lease_until > ?`,
+        [entryId, at],
+      );
+      return row !== undefined;
     },
   };
 }

@@ -63,6 +63,7 @@ export const DEFAULT_DELIVERY_INTERVAL_MS = 1000;
 /** How long a test push waits for its answer before the request is answered. */
 export const TEST_PUSH_WAIT_MS = 8000;
 
+const OUTCOME_POLL_MS = 50;
 const PLAN_BATCH = 500;
 const SEND_BATCH = 200;
 const ROUNDS_PER_RUN = 10;
@@ -334,6 +335,23 @@ export function createPushService(options: PushServiceOptions): PushService {
     return deliveries.state(entryId);
   }
 
+  /**
+   * Sends the entry now and waits while another pass or instance is in the middle of sending
+   * it, so the answer says what came of it, not merely that someone else has it.
+   */
+  async function awaitOutcome(entryId: number, until: number) {
+    let state = await deliverNow(entryId);
+    while (
+      state === 'pending' &&
+      Date.now() < until &&
+      (await deliveries.inFlight(entryId, now().toISOString()))
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, OUTCOME_POLL_MS));
+      state = await deliveries.state(entryId);
+    }
+    return state;
+  }
+
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> | undefined;
   let again = false;
@@ -381,7 +399,7 @@ export function createPushService(options: PushServiceOptions): PushService {
       const late = new Promise<undefined>((resolve) => {
         deadline = setTimeout(() => resolve(undefined), TEST_PUSH_WAIT_MS);
       });
-      const sending = deliverNow(message.id);
+      const sending = awaitOutcome(message.id, Date.now() + TEST_PUSH_WAIT_MS);
       // Should the deadline win, a later failure is the worker's to retry, not unhandled.
       sending.catch(() => undefined);
       try {
