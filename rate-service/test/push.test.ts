@@ -560,6 +560,36 @@ describe('delivery', () => {
     assert.equal(webFor(subscription).length, 1);
   });
 
+  test('a claim left by a send that never ended is taken over, and its late outcome ignored', async () => {
+    const clock = movingClock(MORNING);
+    const storage = openStorage(':memory:', clock.now);
+    const stuck = pushInstance(storage, clock, fakes);
+    const other = pushInstance(storage, clock, fakes);
+    await registerDevice(stuck.app, 'takeover');
+    const subscription = fakes.web.subscribe(await stuck.push.publicKey());
+    await putChannel(stuck.app, 'takeover', { kind: 'webpush', subscription });
+    const held = fakes.web.holdNext(subscription);
+    // The other instance's try is answered 201; the stuck one's, when it finally ends, 400.
+    fakes.web.answerNext(subscription, 201, 400);
+    const words = { kind: 'test' as const, title: 'Test', body: 'Taken over?' };
+    await storage.notifications.record(storage.sql, deviceKey('takeover'), words);
+    const stuckRun = stuck.push.runOnce();
+    await held.arrived;
+    await other.push.runOnce();
+    assert.equal(webFor(subscription).length, 0, 'not while the claim holds');
+    clock.advance(2);
+    await other.push.runOnce();
+    held.release();
+    await stuckRun;
+    clock.advance(10);
+    await other.push.runOnce();
+    assert.deepEqual(
+      webFor(subscription).map((message) => message.status),
+      [201, 400],
+    );
+    assert.equal((await entries(stuck.app, 'takeover'))[0]?.delivery, 'sent');
+  });
+
   describe('dead channels are removed', () => {
     const cases: readonly [
       string,
