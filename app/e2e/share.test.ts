@@ -27,7 +27,9 @@ function recordResponses(page: Page) {
   return seen;
 }
 
-const isDrawingCode = (url: string) => /canvasPicture|Inter_\d+/.test(url);
+// The drawing code and the card's own font faces (cut down to its characters).
+const isDrawingCode = (url: string) =>
+  /canvasPicture|\/(inter|tamil)-\d+\.[0-9a-f]+\.ttf/.test(url);
 
 describe('sharing the rate card in a browser', () => {
   const suite = browserSuite();
@@ -64,6 +66,16 @@ describe('sharing the rate card in a browser', () => {
           firstShare.map((r) => `${r.url.split('/').pop()} ${r.bytes} (${r.encoding})`).join(', '),
       );
       assert.equal(firstShare.filter((r) => r.url.includes('canvasPicture')).length, 1);
+      // The four Latin weights the card draws in, and no Tamil face for an English card.
+      const faces = firstShare.map((r) =>
+        /\/(inter|tamil)-(\d+)\./.exec(r.url)?.slice(1).join('-'),
+      );
+      assert.deepEqual(faces.filter(Boolean).sort(), [
+        'inter-400',
+        'inter-600',
+        'inter-700',
+        'inter-800',
+      ]);
 
       const card = decodePng(new Uint8Array(readFileSync(path)));
       assert.deepEqual([card.width, card.height], [1080, 1350]);

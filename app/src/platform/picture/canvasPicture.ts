@@ -1,39 +1,14 @@
-// Web pictures on the browser's own 2D canvas: the gradient, the texts in the bundled font with
+// Web pictures on the browser's own 2D canvas: the gradient, the texts in the bundled faces with
 // their lines broken here, and the canvas's PNG encoder. Loaded on the first picture only.
-import { PICTURE_FONTS, type FontAsset } from './fonts';
 import { breakLines } from './textLines';
+import { FAMILY, loadPictureFonts, TAMIL_FAMILY } from './webFonts';
 import type { PictureDescription, PictureText, PictureWeight } from './types';
-
-/** A family name of its own, so the page's other fonts never stand in for it. */
-const FAMILY = 'PelnoPictureInter';
 
 const INTER_ASCENT = 0.96875;
 const INTER_DESCENT = 0.2421875;
 
-let fontsLoaded: Promise<void> | undefined;
-
-function fontAddress(asset: FontAsset): string {
-  if (typeof asset === 'string') return asset;
-  throw new Error('The picture font has no address in this build');
-}
-
-function loadFonts(document: Document): Promise<void> {
-  fontsLoaded ??= Promise.all(
-    (Object.entries(PICTURE_FONTS) as [string, FontAsset][]).map(async ([weight, asset]) => {
-      const face = new FontFace(FAMILY, `url(${JSON.stringify(fontAddress(asset))})`, { weight });
-      document.fonts.add(await face.load());
-    }),
-  ).then(
-    () => undefined,
-    (error: unknown) => {
-      fontsLoaded = undefined; // the next picture tries again
-      throw error;
-    },
-  );
-  return fontsLoaded;
-}
-
-const fontOf = (size: number, weight: PictureWeight) => `${weight} ${size}px ${FAMILY}`;
+const fontOf = (size: number, weight: PictureWeight) =>
+  `${weight} ${size}px ${FAMILY}, ${TAMIL_FAMILY}`;
 
 function drawText(context: CanvasRenderingContext2D, run: PictureText): void {
   context.font = fontOf(run.fontSize, run.weight);
@@ -61,7 +36,7 @@ export async function renderPictureOnCanvas(
   document: Document = globalThis.document,
 ): Promise<Uint8Array> {
   if (document === undefined) throw new Error('No document to draw the picture in');
-  await loadFonts(document);
+  await loadPictureFonts(document, picture);
   const canvas = document.createElement('canvas');
   canvas.width = picture.width;
   canvas.height = picture.height;

@@ -1,5 +1,6 @@
-// The font family the pictures are drawn in: Inter, bundled with the app, which has "₹", "€" and
-// "·". One file per weight the pictures use.
+// The font faces the pictures are drawn in, bundled with the app: Inter for Latin text (it has
+// "₹", "€" and "·") and Noto Sans Tamil for Tamil, each cut down to the characters a picture can
+// draw (scripts/generateCardFonts.ts writes them). One file per weight the pictures use.
 import type { PictureWeight } from './types';
 
 /**
@@ -8,10 +9,23 @@ import type { PictureWeight } from './types';
  */
 export type FontAsset = number | string;
 
-/** The bundled font files by weight. */
+/** The Latin faces by weight. */
 export const PICTURE_FONTS: Readonly<Record<PictureWeight, FontAsset>> = {
-  400: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf') as FontAsset,
-  600: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf') as FontAsset,
-  700: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') as FontAsset,
-  800: require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf') as FontAsset,
+  400: require('./faces/inter-400.ttf') as FontAsset,
+  600: require('./faces/inter-600.ttf') as FontAsset,
+  700: require('./faces/inter-700.ttf') as FontAsset,
+  800: require('./faces/inter-800.ttf') as FontAsset,
 };
+
+/** The Tamil faces by weight, for the characters the Latin faces lack. */
+export const PICTURE_TAMIL_FONTS: Readonly<Record<PictureWeight, FontAsset>> = {
+  400: require('./faces/tamil-400.ttf') as FontAsset,
+  600: require('./faces/tamil-600.ttf') as FontAsset,
+  700: require('./faces/tamil-700.ttf') as FontAsset,
+  800: require('./faces/tamil-800.ttf') as FontAsset,
+};
+
+/** Whether a text has Tamil letters, so its picture needs the Tamil faces. */
+export function hasTamil(text: string): boolean {
+  return /[\u0B80-\u0BFF]/.test(text);
+}

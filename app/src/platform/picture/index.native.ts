@@ -2,9 +2,14 @@
 // encodes the offscreen render as PNG. Skia and the fonts load on the first picture, not at start.
 import { Image } from 'react-native';
 
-import { PICTURE_FONTS } from './fonts';
-import type { SkiaApi, SkTypefaceFontProvider } from './skiaPicture';
-import { makeFontProvider, renderPictureWithSkia } from './skiaPicture';
+import { PICTURE_FONTS, PICTURE_TAMIL_FONTS } from './fonts';
+import type { FontFile, SkiaApi, SkTypefaceFontProvider } from './skiaPicture';
+import {
+  makeFontProvider,
+  PICTURE_FONT_FAMILY,
+  PICTURE_TAMIL_FONT_FAMILY,
+  renderPictureWithSkia,
+} from './skiaPicture';
 import type { PictureBridge, PictureDescription, PictureWeight } from './types';
 
 export type { PictureBridge, PictureDescription } from './types';
@@ -12,13 +17,22 @@ export type { PictureBridge, PictureDescription } from './types';
 let fonts: Promise<SkTypefaceFontProvider> | undefined;
 
 async function loadFonts(Skia: SkiaApi): Promise<SkTypefaceFontProvider> {
+  const families = [
+    [PICTURE_FONT_FAMILY, PICTURE_FONTS],
+    [PICTURE_TAMIL_FONT_FAMILY, PICTURE_TAMIL_FONTS],
+  ] as const;
   const files = await Promise.all(
-    (Object.entries(PICTURE_FONTS) as [string, number][]).map(async ([weight, asset]) => ({
-      weight: Number(weight) as PictureWeight,
-      // Skia reads bundled assets (resources of a release build) by the address React Native
-      // gives them, as its own font hooks do.
-      data: await Skia.Data.fromURI(Image.resolveAssetSource(asset).uri),
-    })),
+    families.flatMap(([family, assets]) =>
+      (Object.entries(assets) as [string, number][]).map(
+        async ([weight, asset]): Promise<FontFile> => ({
+          family,
+          weight: Number(weight) as PictureWeight,
+          // Skia reads bundled assets (resources of a release build) by the address React
+          // Native gives them, as its own font hooks do.
+          data: await Skia.Data.fromURI(Image.resolveAssetSource(asset).uri),
+        }),
+      ),
+    ),
   );
   return makeFontProvider(Skia, files);
 }

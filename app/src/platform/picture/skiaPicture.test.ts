@@ -15,8 +15,11 @@ import {
   type DecodedPng,
 } from '../../../test/png';
 import { marketJson } from '../../../test/snapshots';
+import { CARD_FACES, characters, FACES_DIR } from '../../../scripts/generateCardFonts';
 import {
   makeFontProvider,
+  PICTURE_FONT_FAMILY,
+  PICTURE_TAMIL_FONT_FAMILY,
   renderPictureWithSkia,
   type SkiaApi,
   type SkTypefaceFontProvider,
@@ -48,23 +51,16 @@ beforeAll(async () => {
     JsiSkApi: (canvasKit: unknown) => SkiaApi;
   };
   Skia = JsiSkApi(canvasKit);
-  const fontDir = dirname(require.resolve('@expo-google-fonts/inter/package.json'));
+  // The faces the app bundles, cut down to the card's characters.
   fonts = makeFontProvider(
     Skia,
-    (Object.entries(PICTURE_FONT_FILES) as [string, string][]).map(([weight, file]) => ({
-      weight: Number(weight) as PictureWeight,
-      data: Skia.Data.fromBytes(new Uint8Array(readFileSync(join(fontDir, file)))),
+    CARD_FACES.map((face) => ({
+      weight: Number(/\d+/.exec(face.file)?.[0]) as PictureWeight,
+      family: face.script === 'tamil' ? PICTURE_TAMIL_FONT_FAMILY : PICTURE_FONT_FAMILY,
+      data: Skia.Data.fromBytes(new Uint8Array(readFileSync(join(FACES_DIR, face.file)))),
     })),
   );
 }, 30_000);
-
-// Where the font files of each weight sit in the package, mirroring the bundled modules.
-const PICTURE_FONT_FILES: Record<PictureWeight, string> = {
-  400: '400Regular/Inter_400Regular.ttf',
-  600: '600SemiBold/Inter_600SemiBold.ttf',
-  700: '700Bold/Inter_700Bold.ttf',
-  800: '800ExtraBold/Inter_800ExtraBold.ttf',
-};
 
 function render(overrides: Record<string, unknown> = {}, updatedAt = '2026-12-19T09:30:00Z') {
   const market = MarketQuote.fromJson(
@@ -114,4 +110,61 @@ describe('rate card drawn by Skia', () => {
     // And nothing reaches past the 920-pixel width.
     expect(countPixels(image, [1001, 0, 1080, 1350], isLit)).toBe(0);
   });
+
+  test('a Tamil text takes its letters from the Tamil faces', () => {
+    const line = (provider: SkTypefaceFontProvider) =>
+      decodePng(
+        renderPictureWithSkia(Skia, provider, {
+          width: 600,
+          height: 100,
+          background: {
+            from: { x: 0, y: 0, color: '#000000' },
+            to: { x: 600, y: 100, color: '#000000' },
+          },
+          texts: [
+            {
+              text: 'இன்றைய விலை',
+              x: 10,
+              y: 10,
+              fontSize: 40,
+              color: '#FFFFFF',
+              weight: 700,
+              maxWidth: 580,
+              maxLines: 1,
+            },
+          ],
+        }),
+      );
+    const latinOnly = makeFontProvider(
+      Skia,
+      CARD_FACES.filter((face) => face.script === 'latin').map((face) => ({
+        weight: Number(/\d+/.exec(face.file)?.[0]) as PictureWeight,
+        data: Skia.Data.fromBytes(new Uint8Array(readFileSync(join(FACES_DIR, face.file)))),
+      })),
+    );
+    const drawn = line(fonts);
+    expect(countPixels(drawn, [0, 0, 600, 100], isLit)).toBeGreaterThan(1500);
+    expect(Buffer.from(drawn.rgba).equals(Buffer.from(line(latinOnly).rgba))).toBe(false);
+  });
+
+  test.each(CARD_FACES.map((face) => [face.file, face] as const))(
+    '%s has a glyph for every character of its set that its source has, and no others',
+    (_file, face) => {
+      const typeface = (bytes: Uint8Array) => {
+        const made = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes));
+        if (made === null) throw new Error('unreadable face');
+        return made;
+      };
+      const subset = typeface(new Uint8Array(readFileSync(join(FACES_DIR, face.file))));
+      const source = typeface(new Uint8Array(readFileSync(require.resolve(face.source))));
+      const wanted = [...characters(face.script)];
+      const has = (font: typeof subset) => wanted.map((c) => (font.getGlyphIDs(c)[0] ?? 0) > 0);
+      expect(has(subset)).toEqual(has(source));
+      expect(has(subset).filter(Boolean).length).toBeGreaterThan(
+        face.script === 'latin' ? 180 : 70,
+      );
+      // Cyrillic and CJK are no part of the card.
+      expect(subset.getGlyphIDs('Жж中')).toEqual([0, 0, 0]);
+    },
+  );
 });

@@ -16,16 +16,22 @@ import type { PictureDescription, PictureWeight } from './types';
 export type SkiaApi = typeof Skia;
 export type { SkTypefaceFontProvider };
 
-/** The family name the bundled font files are registered under. */
+/** The family names the bundled font files are registered under: Latin, then Tamil. */
 export const PICTURE_FONT_FAMILY = 'Inter';
+export const PICTURE_TAMIL_FONT_FAMILY = 'Noto Sans Tamil';
 
 // Values of Skia's enums, spelled out so that this module needs only Skia's types.
 const PNG = 4 as ImageFormat; // ImageFormat.PNG
 const CLAMP = 0 as TileMode; // TileMode.Clamp
 
-export type FontFile = { readonly weight: PictureWeight; readonly data: SkData };
+export type FontFile = {
+  readonly weight: PictureWeight;
+  readonly data: SkData;
+  /** The Latin family unless given. */
+  readonly family?: string;
+};
 
-/** One font provider holding every weight of the bundled family. */
+/** One font provider holding every weight of the bundled families. */
 export function makeFontProvider(
   Skia: SkiaApi,
   fonts: readonly FontFile[],
@@ -34,7 +40,7 @@ export function makeFontProvider(
   for (const font of fonts) {
     const typeface = Skia.Typeface.MakeFreeTypeFaceFromData(font.data);
     if (typeface === null) throw new Error(`The ${font.weight} font file could not be read`);
-    provider.registerFont(typeface, PICTURE_FONT_FAMILY);
+    provider.registerFont(typeface, font.family ?? PICTURE_FONT_FAMILY);
   }
   return provider;
 }
@@ -66,7 +72,8 @@ export function renderPictureWithSkia(
     builder.pushStyle({
       color: Skia.Color(run.color),
       fontSize: run.fontSize,
-      fontFamilies: [PICTURE_FONT_FAMILY],
+      // Letters the Latin faces lack (Tamil) come from the Tamil faces.
+      fontFamilies: [PICTURE_FONT_FAMILY, PICTURE_TAMIL_FONT_FAMILY],
       fontStyle: { weight: run.weight as FontWeight },
     });
     builder.addText(run.text);
