@@ -71,35 +71,8 @@ export function HomeScreen() {
       }
     >
       <PageContainer style={styles.page}>
-        {snapshot?.fromCache === true && (
-          <View
-            testID="offline-banner"
-            style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
-          >
-            <AppIcon name="cloud-off-outline" size={20} color={theme.colors.onErrorContainer} />
-            <AppText
-              variant="bodyMedium"
-              style={[styles.flex, { color: theme.colors.onErrorContainer }]}
-            >{`${texts.offlineBanner} · ${snapshot.updatedAt}`}</AppText>
-          </View>
-        )}
-
-        {brief !== null && brief.lines.length > 0 && (
-          <View
-            testID="brief-card"
-            style={[styles.briefCard, { backgroundColor: theme.colors.secondaryContainer }]}
-          >
-            <Heading variant="titleMedium" style={styles.bold}>
-              {texts.dailyBriefTitle}
-            </Heading>
-            <AppText variant="labelSmall" style={{ color: muted }}>
-              {texts.informationalOnly}
-            </AppText>
-            {brief.lines.map((line, index) => (
-              <AppText key={index} variant="bodyMedium">{`• ${line}`}</AppText>
-            ))}
-          </View>
-        )}
+        {snapshot?.fromCache === true && <OfflineBanner updatedAt={snapshot.updatedAt} />}
+        {brief !== null && brief.lines.length > 0 && <BriefCard lines={brief.lines} />}
 
         <Heading variant="titleMedium" style={styles.sectionHeader}>
           {texts.metalsHeader}
@@ -174,6 +147,46 @@ export function HomeScreen() {
         </AppText>
       </PageContainer>
     </ScrollView>
+  );
+}
+
+/** Rates from the offline cache: since when. */
+function OfflineBanner({ updatedAt }: { readonly updatedAt: string }) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <View
+      testID="offline-banner"
+      style={[styles.banner, { backgroundColor: theme.colors.errorContainer }]}
+    >
+      <AppIcon name="cloud-off-outline" size={20} color={theme.colors.onErrorContainer} />
+      <AppText
+        variant="bodyMedium"
+        style={[styles.flex, { color: theme.colors.onErrorContainer }]}
+      >{`${texts.offlineBanner} · ${updatedAt}`}</AppText>
+    </View>
+  );
+}
+
+/** The daily brief's lines, marked as information only. */
+function BriefCard({ lines }: { readonly lines: readonly string[] }) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <View
+      testID="brief-card"
+      style={[styles.briefCard, { backgroundColor: theme.colors.secondaryContainer }]}
+    >
+      <Heading variant="titleMedium" style={styles.bold}>
+        {texts.dailyBriefTitle}
+      </Heading>
+      <AppText variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {texts.informationalOnly}
+      </AppText>
+      {lines.map((line, index) => (
+        <AppText key={index} variant="bodyMedium">{`• ${line}`}</AppText>
+      ))}
+    </View>
   );
 }
 
