@@ -36,6 +36,13 @@ if (stale) {
     env: { ...process.env, PELNO_WEB_SAME_ORIGIN: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // Brotli and gzip forms of the export's files, made once here instead of on every request.
+  const precompress = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'rate-service', 'scripts', 'precompress.ts'), join(app, 'dist')],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (precompress.status !== 0) process.exit(precompress.status ?? 1);
 }
 
 const host = process.env.HOST ?? '127.0.0.1';

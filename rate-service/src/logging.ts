@@ -1,5 +1,11 @@
 // Request logging without device identifiers: the identifier is a device's only credential, so
-// it is cut out of every logged address, in the path and in the query alike.
+// it is cut out of every logged address, in the path and in the query alike. One line per
+// request, once it is answered: method, address, status and time taken.
+
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+/** Where log lines go: standard output by default, a stream of the caller's otherwise. */
+export type LogStream = { write(line: string): unknown };
 
 const REDACTED = '[redacted]';
 
@@ -39,4 +45,22 @@ export function serializeRequest(request: { method: string; url: string }): {
   url: string;
 } {
   return { method: request.method, url: redactUrl(request.url) };
+}
+
+/**
+ * One line per request, when it is answered, with its address (redacted by the `req`
+ * serializer), status and time; the framework's own line for its arrival is left out.
+ */
+export class AccessLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

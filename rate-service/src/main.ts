@@ -1,91 +1,18 @@
 // Starts the rate service from environment settings and keeps it running until stopped.
 
-import { fileURLToPath } from 'node:url';
-
-import { DEFAULT_TICK_MS } from './alerts/scheduler';
-import { isPostgresUrl, openPostgresStorage, openStorage, type Storage } from './db/storage';
-import { rateLimitsFromEnv, timeoutsFromEnv } from './http/settings';
-import { pushSettingsFromEnv } from './notify/pushSettings';
-import { earlySource, openLiveSource, rateSettingsFromEnv } from './rates/rateSettings';
-import { buildServer } from './server';
-
-const DEFAULT_DATABASE_PATH = fileURLToPath(new URL('../data/pelno.db', import.meta.url));
-
-function port(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`PORT must be a port number from 0 to 65535, got "${text}"`);
-  }
-  return value;
-}
-
-/** PostgreSQL when DATABASE_URL names one, otherwise the SQLite file. */
-async function openConfiguredStorage(env: NodeJS.ProcessEnv): Promise<Storage> {
-  const now = () => new Date();
-  const url = env.DATABASE_URL;
-  if (url) {
-    if (!isPostgresUrl(url)) {
-      throw new Error('DATABASE_URL must be a postgres:// address; leave it unset for SQLite');
-    }
-    return openPostgresStorage(url, now, {
-      onAvailability: (available, reason) => {
-        if (available) console.error('Pelno rate service: the database is reachable again');
-        else console.error(`Pelno rate service: the database is unreachable (${reason})`);
-      },
-    });
-  }
-  return openStorage(env.DATABASE_PATH || DEFAULT_DATABASE_PATH, now);
-}
+import { startService } from './start';
 
 async function main(): Promise<void> {
-  const env = process.env;
-  const host = env.HOST || '127.0.0.1';
-  const listenPort = port(env.PORT);
-  // A bad rate setting or fixture stops the start before anything is opened.
-  const rateSettings = rateSettingsFromEnv(env);
-  const early = earlySource(rateSettings);
-  const timeouts = timeoutsFromEnv(env);
-  const rateLimits = rateLimitsFromEnv(env);
-  const pushSettings = pushSettingsFromEnv(env);
-  const storage = await openConfiguredStorage(env);
-  // Published rates read the days stored before, so a start without network serves them.
-  const live =
-    rateSettings.kind === 'live'
-      ? await openLiveSource(rateSettings, storage.rates, new Date())
-      : undefined;
-  const rates = live ?? early;
-  const app = buildServer({
-    storage,
-    ...(rates ? { rates } : {}),
-    tickIntervalMs: DEFAULT_TICK_MS,
-    timeouts,
-    rateLimits,
-    pushSettings,
-    ...(env.UPDATE_MANIFEST_PATH ? { updateManifestPath: env.UPDATE_MANIFEST_PATH } : {}),
-    ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
-    logger: { level: env.LOG_LEVEL || 'info' },
-  });
-
+  const service = await startService(process.env);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      // Closing lets SQLite finish its writes and fold the write-ahead log back into the file.
-      app
-        .close()
-        .then(() => live?.stop())
-        .then(() => storage.close())
-        .then(
-          () => process.exit(0),
-          () => process.exit(1),
-        );
+      service.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     });
   }
-
-  await app.listen({ host, port: listenPort });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address !== null ? address.port : listenPort;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Pelno rate service listening on http://${shownHost}:${actualPort}`);
+  console.log(`Pelno rate service listening on ${service.url}`);
 }
 
 main().catch((error: unknown) => {

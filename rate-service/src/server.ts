@@ -3,7 +3,6 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -18,7 +17,7 @@ import {
   type RateLimitSettings,
   type TimeoutSettings,
 } from './http/settings';
-import { serializeRequest } from './logging';
+import { AccessLog, serializeRequest, type LogStream } from './logging';
 import type { Notifier } from './notify/notifier';
 import {
   createPushService,
@@ -58,7 +57,7 @@ export type ServerOptions = {
   /** The app's web export; null serves no web app. */
   readonly webRoot?: string | null;
   /** false for silence (tests); otherwise JSON lines to `stream`, or to standard output. */
-  readonly logger?: false | { readonly level?: string; readonly stream?: Writable };
+  readonly logger?: false | { readonly level?: string; readonly stream?: LogStream };
   readonly alertLimit?: number;
   /** Deadlines for a client's request; the defaults cut a stalled body off within 25 s. */
   readonly timeouts?: TimeoutSettings;
@@ -84,6 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
             ...(logger.stream ? { stream: logger.stream } : {}),
             serializers: { req: serializeRequest },
           },
+    logController: new AccessLog(),
     ajv: {
       // Bodies are JSON: a number sent as text is an error, not something to coerce. `verbose`
       // hands each failure its schema, whose description words the error message.

@@ -51,7 +51,14 @@ test('a running server logs requests without the identifier', async () => {
   await app.inject({ method: 'PATCH', url: `/api/v1/devices/${deviceId}`, payload: { bad: 1 } });
   await app.inject({ method: 'DELETE', url: `/api/v1/devices/${deviceId}` });
 
-  assert.match(output, /incoming request/);
+  // One line per request, as it is answered, with its status.
+  const lines = output
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: unknown });
+  const access = lines.filter((line) => line.msg === 'request completed');
+  assert.equal(access.length, 8, 'one line for each of the eight requests');
+  assert.ok(access.every((line) => line.req && line.res));
   assert.match(output, /\/api\/v1\/devices\/\[redacted\]\/test-push/);
   assert.ok(!output.includes(deviceId), 'the device identifier reached the log');
 });

@@ -2,10 +2,12 @@
 // the download page.
 
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompress } from '../scripts/precompress';
 import { startService, tempDir, writeJson } from './helpers';
 
 const INDEX = '<!doctype html><div id="root"></div>';
@@ -54,6 +56,70 @@ describe('web app', () => {
     assert.equal(response.statusCode, 404);
     assert.deepEqual(response.json(), { error: 'Not found' });
   });
+});
+
+describe('web app compressed at build time', () => {
+  const root = tempDir();
+  const script = `app(${JSON.stringify('pelno '.repeat(2000))});`;
+  const page = `<!doctype html><html><body><div id="root"></div>${'<p>Pelno</p>'.repeat(200)}</body></html>`;
+  mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), page);
+  writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'entry-5f1e2d3c.js'), script);
+  writeFileSync(join(root, 'small.js'), 'tiny();');
+  writeFileSync(join(root, 'picture.png'), Buffer.alloc(4096, 7));
+  // Left from a file of an earlier build.
+  writeFileSync(join(root, 'gone-0123abcd.js.br'), 'stale');
+  const { app } = startService({ webRoot: root });
+  before(async () => {
+    await precompress(root);
+    // Added after the build: served all the same, compressed on the fly.
+    writeFileSync(join(root, 'late.js'), script);
+  });
+
+  test('the build writes brotli and gzip forms of text files of 1 KiB or more, and only those', () => {
+    const listed = readdirSync(root, { recursive: true })
+      .map(String)
+      .filter((name) => name.endsWith('.br') || name.endsWith('.gz'))
+      .sort();
+    assert.deepEqual(listed, [
+      join('_expo', 'static', 'js', 'web', 'entry-5f1e2d3c.js.br'),
+      join('_expo', 'static', 'js', 'web', 'entry-5f1e2d3c.js.gz'),
+      'index.html.br',
+      'index.html.gz',
+    ]);
+  });
+
+  const SCRIPT = '/_expo/static/js/web/entry-5f1e2d3c.js';
+  const cases: readonly [string, string, string, string | undefined, string | undefined][] = [
+    [SCRIPT, 'gzip, deflate, br', script, 'br', `${SCRIPT}.br`],
+    [SCRIPT, 'gzip', script, 'gzip', `${SCRIPT}.gz`],
+    [SCRIPT, 'identity', script, undefined, undefined],
+    ['/', 'br', page, 'br', '/index.html.br'],
+    ['/settings', 'gzip, br', page, 'br', '/index.html.br'],
+    ['/late.js', 'br', script, 'br', undefined],
+  ];
+  for (const [url, acceptEncoding, text, encoding, file] of cases) {
+    test(`GET ${url} taking ${acceptEncoding}`, async () => {
+      const response = await app.inject({
+        url,
+        headers: { accept: 'text/html', 'accept-encoding': acceptEncoding },
+      });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-encoding'], encoding);
+      assert.match(String(response.headers.vary), /accept-encoding/i);
+      const decode =
+        encoding === 'br'
+          ? brotliDecompressSync
+          : encoding === 'gzip'
+            ? gunzipSync
+            : (bytes: Buffer) => bytes;
+      assert.equal(decode(response.rawPayload).toString('utf8'), text);
+      // Sent as the file the build wrote, byte for byte, not compressed again.
+      if (file) assert.deepEqual(response.rawPayload, readFileSync(join(root, file)));
+      if (url === SCRIPT) assert.equal(response.headers['cache-control'], LONG);
+      else assert.equal(response.headers['cache-control'], 'no-cache');
+    });
+  }
 });
 
 test('without a web export, "/" is a JSON 404', async () => {

@@ -1,5 +1,7 @@
 // Serves the app's web export at "/", with single-page fallback: a browser asking for any other
-// page gets index.html and lets the app's router decide.
+// page gets index.html and lets the app's router decide. Files compressed at build time (a
+// ".br" or ".gz" beside them, see scripts/precompress.ts) are sent as they are; the others are
+// compressed on the fly.
 
 import { basename, sep } from 'node:path';
 
@@ -9,7 +11,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 /** Files whose name changes with their content may be kept for a year; the rest revalidate. */
-export function cacheControlFor(filePath: string): string {
+export function cacheControlFor(sentPath: string): string {
+  // A compressed form is judged by the file it stands for.
+  const filePath = sentPath.replace(/\.(br|gz)$/, '');
   if (filePath.endsWith('.html')) return 'no-cache';
   const hashedFolder = filePath.includes(`${sep}_expo${sep}static${sep}`);
   const hashedName = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(basename(filePath));
@@ -45,6 +49,11 @@ export function registerWebApp(app: FastifyInstance, webRoot: string): void {
   void app.register(fastifyStatic, {
     root: webRoot,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+    preCompressed: true,
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', cacheControlFor(filePath));
+      // The same address answers in brotli, gzip or plain, by the request's Accept-Encoding.
+      res.setHeader('vary', 'accept-encoding');
+    },
   });
 }
