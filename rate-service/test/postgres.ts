@@ -80,10 +80,12 @@ async function reachable(url: string, timeoutMs: number): Promise<boolean> {
 
 /**
  * A running server, or the reason there is none. `cleanUp` registers what to do when done:
- * by default after the test file; a script passes its own.
+ * by default after the test file; a script passes its own. Tests run without fsync; a
+ * benchmark asks for `durable` to write as a production server does.
  */
 export async function startPostgres(
   cleanUp: (work: () => void | Promise<void>) => void = after,
+  options: { readonly durable?: boolean } = {},
 ): Promise<PostgresServer | string> {
   const bin = binaries();
   if (!bin)
@@ -121,10 +123,7 @@ export async function startPostgres(
         '127.0.0.1',
         '-k',
         dir,
-        '-c',
-        'fsync=off',
-        '-c',
-        'full_page_writes=off',
+        ...(options.durable ? [] : ['-c', 'fsync=off', '-c', 'full_page_writes=off']),
       ],
       { stdio: ['ignore', log, log], ...ids },
     );

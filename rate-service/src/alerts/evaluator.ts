@@ -9,25 +9,39 @@
 // day. Each firing is claimed in the database before anything is written, so two passes, in
 // one instance or two, cannot both fire it.
 //
-// The pass works in slices: it reads a slice of alerts, decides them, writes the slice's
-// firings in one transaction, delivers them, and lets the event loop run before the next one,
-// so requests are answered while a large pass goes on.
+// A pass reads only the alerts the current prices can fire or re-arm (by index, per asset and
+// currency), then works in slices: it reads a slice of them, decides each against its own
+// device's price, writes the slice's firings in one transaction, delivers them, and lets the
+// event loop run before the next one, so requests are answered while a large pass goes on.
 
-import type { ActiveAlert, Claim } from '../db/alertStore';
+import type { ActiveAlert, Claim, PriceBounds } from '../db/alertStore';
 import { StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
 import { deliver, type DeliveryLogger } from '../notify/delivery';
 import { alertNotification } from '../notify/messages';
 import type { Notifier } from '../notify/notifier';
-import type { RateSource } from '../rates/rateSource';
+import type { DayRates, RateSource } from '../rates/rateSource';
 import { inWindow, nextAt } from './localTime';
-import { dayStarts, isQuote, priceBook, type DayStart, type Quote } from './prices';
+import {
+  dayStarts,
+  isQuote,
+  priceBook,
+  type DayStart,
+  type PriceBook,
+  type Quote,
+  type Unpriced,
+} from './prices';
 
 /** How far past the target, as a share of it, the price must go back before firing again. */
 export const HYSTERESIS = 0.0025;
 
-/** Alerts read, decided and written at a time: a few milliseconds of work on SQLite. */
+/**
+ * Alerts read, decided and written at a time. SQLite works on the event loop's own thread, so
+ * its slices stay small (a few milliseconds each); a network database gains from fewer,
+ * larger transactions and never holds the loop.
+ */
 export const SLICE = 2000;
+const SQLITE_SLICE = 500;
 
 export type PassLogger = DeliveryLogger & { info?(object: unknown, message: string): void };
 
@@ -103,15 +117,22 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
   const prices = priceBook(deps.rates, now);
   const dayStart = dayStarts(storage, deps.rates, now);
   const unpriced = deps.unpriced ?? new Set<string>();
-  let after = 0;
+  const reportUnpriced = (alertId: string, reason: string) => {
+    // Never priced in another currency: the alert waits until its price is quoted again.
+    const reported = `${alertId}|${reason}`;
+    if (unpriced.has(reported)) return;
+    unpriced.add(reported);
+    deps.logger?.warn({ alertId, reason }, 'alert not evaluated');
+  };
+  const positions = await candidates(deps, prices, dayStart, reportUnpriced);
   let count = 0;
   let fired = 0;
   let held = 0;
   let retry = false;
-  for (;;) {
-    const slice = await storage.alerts.active(after, SLICE);
-    if (slice.length === 0) break;
-    after = (slice[slice.length - 1] as ActiveAlert).position;
+  const size = storage.sql.dialect === 'sqlite' ? SQLITE_SLICE : SLICE;
+  for (let from = 0; from < positions.length; from += size) {
+    if (from > 0) await yieldToEventLoop();
+    const slice = await storage.alerts.activeAt(positions.slice(from, from + size));
     count += slice.length;
 
     const rearms: ActiveAlert[] = [];
@@ -119,12 +140,7 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
     for (const alert of slice) {
       const quote = prices.quote(alert.assetId, alert.currency, alert.device.watchedPairs);
       if (!isQuote(quote)) {
-        // Never priced in another currency: the alert waits until its price is quoted again.
-        const reported = `${alert.id}|${quote.reason}`;
-        if (!unpriced.has(reported)) {
-          unpriced.add(reported);
-          deps.logger?.warn({ alertId: alert.id, reason: quote.reason }, 'alert not evaluated');
-        }
+        reportUnpriced(alert.id, quote.reason);
         continue;
       }
       try {
@@ -161,10 +177,68 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
         deps.logger,
       );
     }
-    if (slice.length < SLICE) break;
-    await yieldToEventLoop();
   }
   return { alerts: count, fired, held, retry };
+}
+
+/** Slack on every bound, so that rounding never keeps out an alert the check would take. */
+const SLACK = 1e-9;
+
+/**
+ * The positions, in storage order, of the alerts the current prices may fire or re-arm: for
+ * each asset and currency alerts watch, the ranges of targets its price (a pair's card and
+ * table rates both) reaches, and the daily changes its largest change of any local day does.
+ * Every one is checked again, alert by alert, with its own device's price.
+ */
+async function candidates(
+  deps: PassDeps,
+  prices: PriceBook,
+  dayStart: (zone: string) => Promise<DayStart>,
+  reportUnpriced: (alertId: string, reason: string) => void,
+): Promise<number[]> {
+  const { alerts } = deps.storage;
+  let starts: { readonly all: boolean; readonly rates: readonly DayRates[] } | undefined;
+  const positions: number[] = [];
+  for (const { assetId, currency } of await alerts.priceKeys()) {
+    const quotes = assetId.includes('/')
+      ? [prices.quote(assetId, currency, [assetId]), prices.quote(assetId, currency, [])]
+      : [prices.quote(assetId, currency, [])];
+    const priced = quotes.filter(isQuote);
+    const [first] = priced;
+    if (!first) {
+      const reason = (quotes[0] as Unpriced).reason;
+      for (const id of await alerts.idsOf(assetId, currency)) reportUnpriced(id, reason);
+      continue;
+    }
+    if (!starts) {
+      const found: DayRates[] = [];
+      let all = true;
+      for (const zone of await alerts.timeZones()) {
+        try {
+          found.push((await dayStart(zone)).rates);
+        } catch (error) {
+          if (error instanceof StoreUnavailableError) throw error;
+          all = false;
+        }
+      }
+      starts = { all, rates: found };
+    }
+    // A zone this runtime does not know: its alerts are looked at, and reported, one by one.
+    const change = starts.all
+      ? Math.max(0, ...starts.rates.map((rates) => Math.abs(prices.changeSince(first, rates))))
+      : Number.POSITIVE_INFINITY;
+    const low = Math.min(...priced.map((quote) => quote.price));
+    const high = Math.max(...priced.map((quote) => quote.price));
+    const bounds: PriceBounds = {
+      fireAbove: high * (1 + SLACK),
+      fireBelow: low * (1 - SLACK),
+      rearmAbove: (low / (1 - HYSTERESIS)) * (1 - SLACK),
+      rearmBelow: (high / (1 + HYSTERESIS)) * (1 + SLACK),
+      change: change + SLACK,
+    };
+    positions.push(...(await alerts.candidates(assetId, currency, bounds)));
+  }
+  return positions.sort((a, b) => a - b);
 }
 
 function firing(

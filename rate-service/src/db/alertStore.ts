@@ -60,6 +60,19 @@ export type ActiveAlert = {
   };
 };
 
+/**
+ * Targets an evaluation pass must look at for one asset and currency: armed "above" alerts at
+ * or below `fireAbove`, armed "below" ones at or above `fireBelow`, fired "above" ones above
+ * `rearmAbove`, fired "below" ones below `rearmBelow`, daily changes at or below `change`.
+ */
+export type PriceBounds = {
+  readonly fireAbove: number;
+  readonly fireBelow: number;
+  readonly rearmAbove: number;
+  readonly rearmBelow: number;
+  readonly change: number;
+};
+
 /** A claim one pass makes on an alert: a crossing, or with `day` a daily-change firing. */
 export type Claim = { readonly seen: ActiveAlert; readonly day?: string };
 
@@ -80,6 +93,16 @@ export type AlertStore = {
   remove(deviceId: string, alertId: string): Promise<boolean>;
   /** Unpaused alerts of every device, in the order they were added, `limit` at a time. */
   active(afterPosition: number, limit: number): Promise<readonly ActiveAlert[]>;
+  /** The assets and currencies that unpaused alerts watch. */
+  priceKeys(): Promise<readonly { readonly assetId: string; readonly currency: string }[]>;
+  /** The time zones of every device. */
+  timeZones(): Promise<readonly string[]>;
+  /** Positions of the unpaused alerts of one asset and currency that `bounds` may concern. */
+  candidates(assetId: string, currency: string, bounds: PriceBounds): Promise<readonly number[]>;
+  /** The unpaused alerts at these positions, in storage order. */
+  activeAt(positions: readonly number[]): Promise<readonly ActiveAlert[]>;
+  /** Ids of the unpaused alerts of one asset and currency. */
+  idsOf(assetId: string, currency: string): Promise<readonly string[]>;
   /**
    * Records a crossing: disarms the alert and counts it, only if it is still as `seen` read it.
    * False when another pass got there first, the alert was edited, paused or deleted meanwhile,
@@ -155,7 +178,7 @@ function isMissingDevice(error: unknown): boolean {
 // file for a transaction, so there is nothing to skip there.
 const CLAIM_CROSSING = {
   sqlite: `UPDATE alerts SET armed = 0, crossings = crossings + 1
-    WHERE id = ? AND revision = ? AND crossings = ? AND armed = 1 AND paused = 0`,
+    WHERE rowid = ? AND revision = ? AND crossings = ? AND armed = 1 AND paused = 0`,
   postgres: `UPDATE alerts SET armed = 0, crossings = crossings + 1
     WHERE id IN (SELECT a.id FROM alerts a
       JOIN unnest(?::text[], ?::int[], ?::int[]) AS s(id, revision, crossings)
@@ -167,7 +190,7 @@ const CLAIM_CROSSING = {
 
 const CLAIM_DAY = {
   sqlite: `UPDATE alerts SET fired_day = ?, crossings = crossings + 1
-    WHERE id = ? AND revision = ? AND crossings = ? AND paused = 0`,
+    WHERE rowid = ? AND revision = ? AND crossings = ? AND paused = 0`,
   postgres: `UPDATE alerts AS t SET fired_day = s.day, crossings = t.crossings + 1
     FROM unnest(?::text[], ?::text[]) AS s(id, day)
     WHERE t.id = s.id AND t.id IN (SELECT a.id FROM alerts a
@@ -179,7 +202,7 @@ const CLAIM_DAY = {
 };
 
 const REARM = {
-  sqlite: 'UPDATE alerts SET armed = 1 WHERE id = ? AND revision = ? AND armed = 0',
+  sqlite: 'UPDATE alerts SET armed = 1 WHERE rowid = ? AND revision = ? AND armed = 0',
   postgres: `UPDATE alerts SET armed = 1
     WHERE id IN (SELECT a.id FROM alerts a
       JOIN unnest(?::text[], ?::int[]) AS s(id, revision)
@@ -188,8 +211,65 @@ const REARM = {
       FOR UPDATE OF a SKIP LOCKED)`,
 };
 
+// Each branch reads one range of the price index.
+const CANDIDATES = `
+  SELECT rowid AS position FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+    AND condition = 'above' AND armed = 1 AND target_value <= ?
+  UNION ALL SELECT rowid FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+    AND condition = 'below' AND armed = 1 AND target_value >= ?
+  UNION ALL SELECT rowid FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+    AND condition = 'above' AND armed = 0 AND target_value > ?
+  UNION ALL SELECT rowid FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+    AND condition = 'below' AND armed = 0 AND target_value < ?
+  UNION ALL SELECT rowid FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+    AND condition = 'pct_change' AND target_value <= ?`;
+
+const ACTIVE_COLUMNS = `a.rowid AS position, a.id, a.device_key, a.asset_id, a.asset_label,
+  a.currency, a.condition, a.target_value, a.paused, a.armed, a.crossings, a.fired_day,
+  a.revision, d.fcm_token, d.language, d.country_code, d.time_zone, d.watched_pairs,
+  d.quiet_hours_enabled, d.quiet_start, d.quiet_end`;
+
+const POSITIONS_AT_ONCE = 500;
+const POSITION_LIST = Array.from({ length: POSITIONS_AT_ONCE }, () => '?').join(', ');
+
 const DROP_HELD =
   'DELETE FROM notifications WHERE device_key = ? AND alert_id = ? AND held_until IS NOT NULL';
+
+function activeOf(rows: readonly ActiveRow[]): ActiveAlert[] {
+  // A device's alerts share one device record, its pairs read once.
+  const devicesSeen = new Map<string, ActiveAlert['device']>();
+  return rows.map((row) => {
+    let device = devicesSeen.get(row.device_key);
+    if (!device) {
+      device = {
+        fcmToken: row.fcm_token,
+        language: row.language,
+        countryCode: row.country_code,
+        timeZone: row.time_zone,
+        watchedPairs: pairsOf(row.watched_pairs),
+        quietHoursEnabled: row.quiet_hours_enabled === 1,
+        quietStart: row.quiet_start,
+        quietEnd: row.quiet_end,
+      };
+      devicesSeen.set(row.device_key, device);
+    }
+    return {
+      position: row.position,
+      id: row.id,
+      deviceKey: row.device_key,
+      assetId: row.asset_id,
+      assetLabel: row.asset_label,
+      currency: row.currency,
+      condition: row.condition,
+      targetValue: row.target_value,
+      armed: row.armed === 1,
+      crossings: row.crossings,
+      firedDay: row.fired_day ?? undefined,
+      revision: row.revision,
+      device,
+    };
+  });
+}
 
 export function createAlertStore(
   db: SqlDatabase,
@@ -203,7 +283,7 @@ export function createAlertStore(
     if (on.dialect === 'sqlite') {
       for (const seen of crossings) {
         const changed = await on.run(CLAIM_CROSSING.sqlite, [
-          seen.id,
+          seen.position,
           seen.revision,
           seen.crossings,
         ]);
@@ -212,7 +292,7 @@ export function createAlertStore(
       for (const { seen, day } of days) {
         const changed = await on.run(CLAIM_DAY.sqlite, [
           day,
-          seen.id,
+          seen.position,
           seen.revision,
           seen.crossings,
         ]);
@@ -340,49 +420,71 @@ export function createAlertStore(
     async active(afterPosition, limit) {
       // In storage order, which reads the table front to back instead of jumping around it.
       const rows = await db.all<ActiveRow>(
-        `SELECT a.rowid AS position, a.id, a.device_key, a.asset_id, a.asset_label, a.currency,
-           a.condition, a.target_value, a.paused, a.armed, a.crossings, a.fired_day, a.revision,
-           d.fcm_token, d.language, d.country_code, d.time_zone, d.watched_pairs,
-           d.quiet_hours_enabled, d.quiet_start, d.quiet_end
+        `SELECT ${ACTIVE_COLUMNS}
          FROM alerts a JOIN devices d ON d.device_key = a.device_key
          WHERE a.paused = 0 AND a.rowid > ?
          ORDER BY a.rowid LIMIT ?`,
         [afterPosition, limit],
       );
-      // A device's alerts share one device record, its pairs read once.
-      const devicesSeen = new Map<string, ActiveAlert['device']>();
-      return rows.map((row) => {
-        let device = devicesSeen.get(row.device_key);
-        if (!device) {
-          device = {
-            fcmToken: row.fcm_token,
-            language: row.language,
-            countryCode: row.country_code,
-            timeZone: row.time_zone,
-            watchedPairs: pairsOf(row.watched_pairs),
-            quietHoursEnabled: row.quiet_hours_enabled === 1,
-            quietStart: row.quiet_start,
-            quietEnd: row.quiet_end,
-          };
-          devicesSeen.set(row.device_key, device);
-        }
-        return {
-          position: row.position,
-          id: row.id,
-          deviceKey: row.device_key,
-          assetId: row.asset_id,
-          assetLabel: row.asset_label,
-          currency: row.currency,
-          condition: row.condition,
-          targetValue: row.target_value,
-          armed: row.armed === 1,
-          crossings: row.crossings,
-          firedDay: row.fired_day ?? undefined,
-          revision: row.revision,
-          device,
-        };
-      });
+      return activeOf(rows);
     },
+
+    priceKeys: () =>
+      db
+        .all<{ asset_id: string; currency: string }>(
+          'SELECT DISTINCT asset_id, currency FROM alerts WHERE paused = 0',
+        )
+        .then((rows) => rows.map((row) => ({ assetId: row.asset_id, currency: row.currency }))),
+
+    timeZones: () =>
+      db
+        .all<{ time_zone: string }>('SELECT DISTINCT time_zone FROM devices')
+        .then((rows) => rows.map((row) => row.time_zone)),
+
+    async candidates(assetId, currency, bounds) {
+      const rows = await db.all<{ position: number }>(CANDIDATES, [
+        ...[bounds.fireAbove, bounds.fireBelow, bounds.rearmAbove, bounds.rearmBelow, bounds.change]
+          .map((bound) => [assetId, currency, bound])
+          .flat(),
+      ]);
+      return rows.map((row) => row.position);
+    },
+
+    async activeAt(positions) {
+      if (positions.length === 0) return [];
+      if (db.dialect === 'postgres') {
+        return activeOf(
+          await db.all<ActiveRow>(
+            `SELECT ${ACTIVE_COLUMNS} FROM alerts a JOIN devices d ON d.device_key = a.device_key
+             WHERE a.paused = 0 AND a.rowid = ANY(?::bigint[]) ORDER BY a.rowid`,
+            [positions],
+          ),
+        );
+      }
+      // SQLite: lists of one fixed length (the rest never matches), so one prepared statement
+      // serves every slice.
+      const rows: ActiveRow[] = [];
+      for (let from = 0; from < positions.length; from += POSITIONS_AT_ONCE) {
+        const chunk: number[] = positions.slice(from, from + POSITIONS_AT_ONCE);
+        while (chunk.length < POSITIONS_AT_ONCE) chunk.push(0);
+        rows.push(
+          ...(await db.all<ActiveRow>(
+            `SELECT ${ACTIVE_COLUMNS} FROM alerts a JOIN devices d ON d.device_key = a.device_key
+             WHERE a.paused = 0 AND a.rowid IN (${POSITION_LIST}) ORDER BY a.rowid`,
+            chunk,
+          )),
+        );
+      }
+      return activeOf(rows);
+    },
+
+    idsOf: (assetId, currency) =>
+      db
+        .all<{ id: string }>(
+          'SELECT id FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?',
+          [assetId, currency],
+        )
+        .then((rows) => rows.map((row) => row.id)),
 
     claimCrossing: async (on, seen) => (await claimAll(on, [{ seen }])).has(seen.id),
 
@@ -393,7 +495,7 @@ export function createAlertStore(
     async rearmAll(on, seen) {
       if (seen.length === 0) return;
       if (on.dialect === 'sqlite') {
-        for (const alert of seen) await on.run(REARM.sqlite, [alert.id, alert.revision]);
+        for (const alert of seen) await on.run(REARM.sqlite, [alert.position, alert.revision]);
         return;
       }
       await on.run(REARM.postgres, [seen.map((alert) => alert.id), seen.map((a) => a.revision)]);
