@@ -9,6 +9,7 @@ import pino from 'pino';
 import { DEFAULT_TICK_MS } from './alerts/scheduler';
 import { isPostgresUrl, openPostgresStorage, openStorage, type Storage } from './db/storage';
 import { rateLimitsFromEnv, timeoutsFromEnv } from './http/settings';
+import { pushSettingsFromEnv } from './notify/pushSettings';
 import { loadFixtureSource } from './rates/fixtureSource';
 import { buildServer } from './server';
 
@@ -57,6 +58,7 @@ export async function startService(env: NodeJS.ProcessEnv): Promise<RunningServi
   const rates = env.RATES_FIXTURE ? loadFixtureSource(env.RATES_FIXTURE) : undefined;
   const timeouts = timeoutsFromEnv(env);
   const rateLimits = rateLimitsFromEnv(env);
+  const pushSettings = pushSettingsFromEnv(env);
   const storage = await openConfiguredStorage(env);
   // JSON lines to standard output, written in the background: a request never waits for its
   // log line to reach the terminal, file or pipe behind it. Flushed when the service stops.
@@ -67,6 +69,7 @@ export async function startService(env: NodeJS.ProcessEnv): Promise<RunningServi
     tickIntervalMs: DEFAULT_TICK_MS,
     timeouts,
     rateLimits,
+    pushSettings,
     ...(env.UPDATE_MANIFEST_PATH ? { updateManifestPath: env.UPDATE_MANIFEST_PATH } : {}),
     ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
     logger: { level: env.LOG_LEVEL || 'info', stream: log },
