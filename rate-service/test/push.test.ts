@@ -22,7 +22,14 @@ import { pushSettingsFromEnv } from '../src/notify/pushSettings';
 import { topicFor } from '../src/notify/webPush';
 import { createSyntheticSource } from '../src/rates/syntheticSource';
 import { startFakeWebPush, type FakeSubscription } from './fakePush';
-import { movingClock, notificationsOf, settings, tempDir, type MovingClock } from './helpers';
+import {
+  movingClock,
+  notificationsOf,
+  settings,
+  startMain,
+  tempDir,
+  type MovingClock,
+} from './helpers';
 import {
   deviceWithChannels,
   pairAlert,
@@ -351,6 +358,17 @@ describe('VAPID key', () => {
     assert.equal(defaults.receiptDelayMs, 15 * 60_000);
     assert.ok(isAllowedEndpoint('https://web.push.apple.com/x', defaults.endpointHosts));
   });
+});
+
+test('npm start refuses a bad push setting with the reason, and never prints a key', async () => {
+  const { privateKey } = generateVAPIDKeys();
+  const service = startMain({ VAPID_PUBLIC_KEY: 'not-a-key', VAPID_PRIVATE_KEY: privateKey });
+  const [code] = await service.exit;
+  assert.equal(code, 1);
+  const { stdout, stderr } = service.output();
+  assert.match(stderr, /VAPID_PUBLIC_KEY must be a base64url P-256 public key/);
+  assert.ok(!`${stdout}${stderr}`.includes(privateKey));
+  await assert.rejects(service.address);
 });
 
 describe('message lifetime', () => {
