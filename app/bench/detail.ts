@@ -3,7 +3,7 @@
 // visit, its code from the HTTP cache), then taps 90D and 30D and 90D again. Each time runs from
 // the press to the first frame in which the chart's line has every point of the new range. Also
 // the JavaScript (gzip) the detail page fetches on a first visit with an empty cache.
-// Medians with quartiles over `DETAIL_ROUNDS` reloads (10 by default).
+// Medians with quartiles over `DETAIL_ROUNDS` visits (10 by default).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -106,8 +106,8 @@ async function main() {
     const firstOpen: number[] = [];
     const rangeTaps: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      if (round === 0) await page.goto(service.url);
-      else await page.reload();
+      // A new visit of the start address each round (its code from the HTTP cache).
+      await page.goto(service.url);
       await page.getByTestId('hero-value').first().waitFor();
       await untilIdle(page);
       firstOpen.push(await timedPress(page, 30, () => goldCard(page).click()));

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
-import { chartGeometry, dateLabelIndexes, nearestIndex } from './chartGeometry';
+import { chartGeometry, dateLabelIndexes, nearestIndex, type ChartGeometry } from './chartGeometry';
 
 export type LineChartColors = {
   readonly line: string;
@@ -94,7 +94,10 @@ export function LineChart({
   colors,
   testID,
 }: LineChartProps) {
-  const [active, setActive] = useState<number | null>(null);
+  // The point read out, for the values it was read from: new values (another range) clear it.
+  const [reading, setReading] = useState<{ values: readonly number[]; index: number } | null>(null);
+  const active = reading !== null && reading.values === values ? reading.index : null;
+  const setActive = (index: number | null) => setReading(index === null ? null : { values, index });
   const overlay = useRef<View>(null);
 
   const geometry = useMemo(() => {
@@ -136,57 +139,125 @@ export function LineChart({
 
   // Nothing to draw until the box has a width.
   if (geometry === null) return <View style={{ height }} testID={testID} />;
-  const { points, ticks } = geometry;
+  const { points } = geometry;
 
   const activePoint = active === null ? undefined : points[active];
   const activeValue = active === null ? undefined : values[active];
 
   return (
     <View style={{ width, height }} testID={testID}>
-      <Canvas width={width} height={height}>
-        {ticks.map((tick) =>
-          draw.line({
-            key: `grid-${tick.value}`,
-            x1: plot.left,
-            x2: plot.right,
-            y1: tick.y,
-            y2: tick.y,
-            stroke: colors.grid,
-            strokeWidth: 1,
-          }),
-        )}
-        {draw.path({ key: 'area', d: geometry.areaPath, fill: colors.line, fillOpacity: 0.12 })}
-        {draw.path({
-          key: 'line',
-          d: geometry.linePath,
-          fill: 'none',
-          stroke: colors.line,
-          strokeWidth: LINE_WIDTH,
-          strokeLinejoin: 'round',
-          strokeLinecap: 'round',
+      <ChartDrawing
+        geometry={geometry}
+        active={activePoint}
+        width={width}
+        height={height}
+        colors={colors}
+      />
+      <AxisLabels
+        geometry={geometry}
+        dates={dates}
+        formatValue={formatValue}
+        width={width}
+        color={colors.label}
+      />
+      <View
+        ref={overlay}
+        testID={testID === undefined ? undefined : `${testID}-touch`}
+        style={[styles.overlay, { left: plot.left, width: plot.right - plot.left }]}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderGrant={(event: GestureResponderEvent) => readAtPointer(event)}
+        onResponderMove={(event: GestureResponderEvent) => readAtPointer(event)}
+        {...hover}
+      />
+      {activePoint !== undefined && activeValue !== undefined && active !== null && (
+        <Readout
+          point={activePoint}
+          text={`${dates[active] ?? ''}\n${formatValue(activeValue)}`}
+          width={width}
+          height={height}
+          colors={colors}
+          testID={testID === undefined ? undefined : `${testID}-tooltip`}
+        />
+      )}
+    </View>
+  );
+}
+
+type ChartDrawingProps = {
+  readonly geometry: ChartGeometry;
+  /** The point read out, if any: an indicator line and a dot mark it. */
+  readonly active?: { readonly x: number; readonly y: number };
+  readonly width: number;
+  readonly height: number;
+  readonly colors: LineChartColors;
+};
+
+/** The SVG part: grid lines at the ticks, the tinted area, the line and the read-out's marks. */
+function ChartDrawing({ geometry, active: activePoint, width, height, colors }: ChartDrawingProps) {
+  const { plot, ticks } = geometry;
+  return (
+    <Canvas width={width} height={height}>
+      {ticks.map((tick) =>
+        draw.line({
+          key: `grid-${tick.value}`,
+          x1: plot.left,
+          x2: plot.right,
+          y1: tick.y,
+          y2: tick.y,
+          stroke: colors.grid,
+          strokeWidth: 1,
+        }),
+      )}
+      {draw.path({ key: 'area', d: geometry.areaPath, fill: colors.line, fillOpacity: 0.12 })}
+      {draw.path({
+        key: 'line',
+        d: geometry.linePath,
+        fill: 'none',
+        stroke: colors.line,
+        strokeWidth: LINE_WIDTH,
+        strokeLinejoin: 'round',
+        strokeLinecap: 'round',
+      })}
+      {activePoint !== undefined &&
+        draw.line({
+          key: 'indicator',
+          x1: activePoint.x,
+          x2: activePoint.x,
+          y1: plot.top,
+          y2: plot.bottom,
+          stroke: colors.label,
+          strokeWidth: 1,
+          strokeDasharray: '3 3',
         })}
-        {activePoint !== undefined &&
-          draw.line({
-            key: 'indicator',
-            x1: activePoint.x,
-            x2: activePoint.x,
-            y1: plot.top,
-            y2: plot.bottom,
-            stroke: colors.label,
-            strokeWidth: 1,
-            strokeDasharray: '3 3',
-          })}
-        {activePoint !== undefined &&
-          draw.circle({
-            key: 'dot',
-            cx: activePoint.x,
-            cy: activePoint.y,
-            r: 5,
-            fill: colors.line,
-            stroke: colors.readoutText,
-            strokeWidth: 2,
-          })}
-      </Canvas>
+      {activePoint !== undefined &&
+        draw.circle({
+          key: 'dot',
+          cx: activePoint.x,
+          cy: activePoint.y,
+          r: 5,
+          fill: colors.line,
+          stroke: colors.readoutText,
+          strokeWidth: 2,
+        })}
+    </Canvas>
+  );
+}
+
+type AxisLabelsProps = {
+  readonly geometry: ChartGeometry;
+  readonly dates: readonly string[];
+  readonly formatValue: (value: number) => string;
+  readonly width: number;
+  readonly color: string;
+};
+
+/** The tick values left of the plot, and the dates of the first, middle and last points under it. */
+function AxisLabels({ geometry, dates, formatValue, width, color }: AxisLabelsProps) {
+  const { plot, points, ticks } = geometry;
+  const colors = { label: color };
+  return (
+    <>
       {ticks.map((tick) => (
         <Text
           key={`tick-${tick.value}`}
@@ -201,7 +272,7 @@ export function LineChart({
           {formatValue(tick.value)}
         </Text>
       ))}
-      {dateLabelIndexes(values.length).map((index, order, all) => {
+      {dateLabelIndexes(dates.length).map((index, order, all) => {
         const x = points[index]?.x ?? 0;
         const edge = order === 0 ? 'start' : order === all.length - 1 ? 'end' : 'middle';
         const position =
@@ -227,37 +298,36 @@ export function LineChart({
           </Text>
         );
       })}
-      <View
-        ref={overlay}
-        testID={testID === undefined ? undefined : `${testID}-touch`}
-        style={[styles.overlay, { left: plot.left, width: plot.right - plot.left }]}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderGrant={(event: GestureResponderEvent) => readAtPointer(event)}
-        onResponderMove={(event: GestureResponderEvent) => readAtPointer(event)}
-        {...hover}
-      />
-      {activePoint !== undefined && activeValue !== undefined && active !== null && (
-        <View
-          pointerEvents="none"
-          testID={testID === undefined ? undefined : `${testID}-tooltip`}
-          style={[
-            styles.readout,
-            {
-              backgroundColor: colors.readoutBackground,
-              left: clamp(activePoint.x - READOUT_WIDTH / 2, 0, width - READOUT_WIDTH),
-              top:
-                activePoint.y - READOUT_HEIGHT - 10 >= 0
-                  ? activePoint.y - READOUT_HEIGHT - 10
-                  : Math.min(activePoint.y + 10, height - READOUT_HEIGHT),
-            },
-          ]}
-        >
-          <Text style={[styles.readoutText, { color: colors.readoutText }]}>
-            {`${dates[active] ?? ''}\n${formatValue(activeValue)}`}
-          </Text>
-        </View>
-      )}
+    </>
+  );
+}
+
+type ReadoutProps = {
+  readonly point: { readonly x: number; readonly y: number };
+  readonly text: string;
+  readonly width: number;
+  readonly height: number;
+  readonly colors: LineChartColors;
+  readonly testID?: string;
+};
+
+/** The read-out's box: above the point where there is room, else below it, never outside. */
+function Readout({ point, text, width, height, colors, testID }: ReadoutProps) {
+  const above = point.y - READOUT_HEIGHT - 10;
+  return (
+    <View
+      pointerEvents="none"
+      testID={testID}
+      style={[
+        styles.readout,
+        {
+          backgroundColor: colors.readoutBackground,
+          left: clamp(point.x - READOUT_WIDTH / 2, 0, width - READOUT_WIDTH),
+          top: above >= 0 ? above : Math.min(point.y + 10, height - READOUT_HEIGHT),
+        },
+      ]}
+    >
+      <Text style={[styles.readoutText, { color: colors.readoutText }]}>{text}</Text>
     </View>
   );
 }
