@@ -190,6 +190,24 @@ describe('detail page', () => {
     expect(checked).toEqual([true, false, false]);
   });
 
+  test("a read-out on one range does not carry over to the next range's chart", async () => {
+    serveHistory({ '30d': [7010, 7260, 7100], '7d': [7200, 7250, 7240] });
+    await showDetail();
+    await settle();
+    layOut('history-area', 360);
+    await settle();
+    await act(async () => {
+      fireEvent(screen.getByTestId('history-chart-touch'), 'responderGrant', {
+        nativeEvent: { locationX: 10_000 },
+      });
+    });
+    expect(screen.getByText('12 Dec\n₹7,100')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('7D')));
+    await settle();
+    expect(texts('chart-tick')).toEqual(['₹7,200', '₹7,220', '₹7,240', '₹7,260']);
+    expect(screen.queryByTestId('history-chart-tooltip')).toBeNull();
+  });
+
   test('an answer for a range no longer selected is dropped, whichever arrives last', async () => {
     const slow30 = gate();
     serveHistory({ '30d': [7010, 7260], '7d': [7200, 7250] }, { '30d': slow30 });
