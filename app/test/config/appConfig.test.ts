@@ -77,7 +77,20 @@ test('the config the tools load registers the Android host and the version', () 
   expect(widgets?.[1]).toMatchObject({
     widgets: [{ name: WIDGET_PROVIDER, resizeMode: 'horizontal|vertical' }],
   });
-  expect(config.plugins).toContain('expo-notifications');
+  expect(config.plugins).toContainEqual(['expo-notifications', { defaultChannel: 'alerts' }]);
   // The feed asks for a redraw of the provider the build declares.
   expect(WIDGET_PROVIDER).toBe(HOME_WIDGET_PROVIDER);
+});
+
+test.each<[string, BuildEnv, unknown]>([
+  [
+    'given',
+    { EXPO_PUBLIC_EAS_PROJECT_ID: 'b3a4c2d1-0000-4000-8000-000000000001' },
+    'b3a4c2d1-0000-4000-8000-000000000001',
+  ],
+  ['not given: no push on Android, and no EAS section', {}, undefined],
+])('the EAS project id of the Expo push tokens, %s', (_case, env, projectId) => {
+  const config = createConfig(base, env);
+  expect(config.extra?.easProjectId).toBe(projectId ?? '');
+  expect(config.extra?.eas).toEqual(projectId === undefined ? undefined : { projectId });
 });

@@ -158,6 +158,26 @@ describe('the generated Android project', () => {
     expect(permissions).toContain('android.permission.POST_NOTIFICATIONS');
   });
 
+  test('receives pushes: alerts is the default channel; Gradle merges in the receiver and service', async () => {
+    const meta = children(application, 'meta-data').find(
+      (item) =>
+        item.$?.['android:name'] ===
+        'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    expect(meta?.$?.['android:value']).toBe('alerts');
+    // expo-notifications declares its broadcast receiver and messaging service in its own
+    // manifest, which the build merges into the app's.
+    const library = resolve(require.resolve('expo-notifications/package.json'), '..');
+    const merged = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(library, 'android/src/main/AndroidManifest.xml'),
+    );
+    const libraryApplication = children(merged.manifest as XmlNode, 'application')[0];
+    const names = (tag: string) =>
+      children(libraryApplication, tag).map((item) => item.$?.['android:name']);
+    expect(names('receiver')).toContain('.service.NotificationsService');
+    expect(names('service')).toContain('.service.ExpoFirebaseMessagingService');
+  });
+
   test('carries the app id and the version of app.config.ts', () => {
     const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
     expect(gradle).toContain(`applicationId '${expected.android!.package}'`);
