@@ -8,11 +8,13 @@ import {
 } from './appLocalizations';
 
 describe('catalogue', () => {
-  test('both editions have the same 77 keys and no empty text', () => {
+  test('both editions have the same 96 keys and no empty text', () => {
     const keys = Object.keys(en).sort();
     // 72 texts of the phone app, the label of the browser's refresh button, the three texts
-    // of the Rates tab before any rates have been shown, and the detail chart's change label.
-    expect(keys).toHaveLength(77);
+    // of the Rates tab before any rates have been shown, the detail chart's change label, the
+    // store's three messages and Settings' note after a deletion, and the sixteen texts of the
+    // notification history and the browser's push switch.
+    expect(keys).toHaveLength(96);
     expect(Object.keys(ta).sort()).toEqual(keys);
     for (const catalogue of [en, ta] as AppLocalizations[]) {
       for (const [key, text] of Object.entries(catalogue)) {
