@@ -10,7 +10,7 @@ import { DEFAULT_TICK_MS } from './alerts/scheduler';
 import { isPostgresUrl, openPostgresStorage, openStorage, type Storage } from './db/storage';
 import { rateLimitsFromEnv, timeoutsFromEnv } from './http/settings';
 import { pushSettingsFromEnv } from './notify/pushSettings';
-import { loadFixtureSource } from './rates/fixtureSource';
+import { earlySource, openLiveSource, rateSettingsFromEnv } from './rates/rateSettings';
 import { buildServer } from './server';
 
 const DEFAULT_DATABASE_PATH = fileURLToPath(new URL('../data/pelno.db', import.meta.url));
@@ -54,12 +54,19 @@ async function openConfiguredStorage(env: NodeJS.ProcessEnv): Promise<Storage> {
 export async function startService(env: NodeJS.ProcessEnv): Promise<RunningService> {
   const host = env.HOST || '127.0.0.1';
   const listenPort = port(env.PORT);
-  // A bad fixture stops the start before anything is opened.
-  const rates = env.RATES_FIXTURE ? loadFixtureSource(env.RATES_FIXTURE) : undefined;
+  // A bad rate setting or fixture stops the start before anything is opened.
+  const rateSettings = rateSettingsFromEnv(env);
+  const early = earlySource(rateSettings);
   const timeouts = timeoutsFromEnv(env);
   const rateLimits = rateLimitsFromEnv(env);
   const pushSettings = pushSettingsFromEnv(env);
   const storage = await openConfiguredStorage(env);
+  // Published rates read the days stored before, so a start without network serves them.
+  const live =
+    rateSettings.kind === 'live'
+      ? await openLiveSource(rateSettings, storage.rates, new Date())
+      : undefined;
+  const rates = live ?? early;
   // JSON lines to standard output, written in the background: a request never waits for its
   // log line to reach the terminal, file or pipe behind it. Flushed when the service stops.
   const log = pino.destination({ dest: 1, sync: false });
@@ -78,6 +85,7 @@ export async function startService(env: NodeJS.ProcessEnv): Promise<RunningServi
     await app.listen({ host, port: listenPort });
   } catch (error) {
     await app.close().catch(() => undefined);
+    await live?.stop();
     await storage.close().catch(() => undefined);
     throw error;
   }
@@ -92,6 +100,7 @@ export async function startService(env: NodeJS.ProcessEnv): Promise<RunningServi
       try {
         // Closing lets SQLite finish its writes and fold the write-ahead log back into the file.
         await app.close();
+        await live?.stop();
         await storage.close();
       } finally {
         log.flushSync();

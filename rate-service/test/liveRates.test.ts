@@ -216,18 +216,6 @@ describe('served from the published files', async () => {
     assert.equal(tamil.lines.at(-1), 'Euro reference rates: ECB statistics, 8 Apr 2026');
   });
 
-  test('over the weekend the latest published day carries on, its change intact', async () => {
-    const before = await live.get<Snapshot>('/api/v1/rates/snapshot');
-    clock.set('2026-04-11T10:00:00Z');
-    await live.take();
-    const saturday = await live.get<Snapshot>('/api/v1/rates/snapshot');
-    assert.equal(saturday.updatedAt, '2026-04-08T14:00:00Z');
-    assert.deepEqual(saturday.markets, before.markets);
-    const week = await live.get<HistoryBody>('/api/v1/rates/history?asset=gold24k&range=7d');
-    assert.equal(week.points.at(-1)?.time, '2026-04-08');
-    clock.set('2026-04-08T15:00:00Z');
-  });
-
   test('a second look at the daily file is a conditional GET; history is fetched once', async () => {
     clock.set('2026-04-09T14:30:00Z');
     await live.take();
@@ -235,7 +223,34 @@ describe('served from the published files', async () => {
     assert.equal(dailyAsks.length, 2);
     assert.ok(dailyAsks[1]?.headers['if-none-match']);
     assert.equal(server.requests.filter((r) => r.path.endsWith('hist-90d.xml')).length, 1);
-    clock.set('2026-04-08T15:00:00Z');
+  });
+
+  test('a currency missing from a day keeps its last published rate, and the brief says so', async () => {
+    const withoutMyr = recorded('daily')
+      .replace("time='2026-04-08'", "time='2026-04-09'")
+      .replace(/\s*<Cube currency='MYR' rate='[^']*'\/>/, '');
+    server.answer('daily', { text: withoutMyr });
+    clock.set('2026-04-09T14:45:00Z');
+    await live.take();
+    const snapshot = await live.get<Snapshot>('/api/v1/rates/snapshot');
+    assert.equal(snapshot.updatedAt, '2026-04-09T14:00:00Z');
+    assert.equal(snapshot.usdRates.MYR, usdPer('MYR', '2026-04-08'));
+    const brief = await live.get<BriefBody>('/api/v1/brief?lang=en&country=MY');
+    assert.deepEqual(brief.lines.slice(-2), [
+      'The ECB published no rate for MYR on 9 Apr: the last published rate is shown.',
+      'Euro reference rates: ECB statistics, 9 Apr 2026',
+    ]);
+  });
+
+  test('over the weekend the latest published day carries on, its change intact', async () => {
+    const before = await live.get<Snapshot>('/api/v1/rates/snapshot');
+    clock.set('2026-04-11T10:00:00Z');
+    await live.take();
+    const saturday = await live.get<Snapshot>('/api/v1/rates/snapshot');
+    assert.equal(saturday.updatedAt, '2026-04-09T14:00:00Z');
+    assert.deepEqual(saturday.markets, before.markets);
+    const week = await live.get<HistoryBody>('/api/v1/rates/history?asset=gold24k&range=7d');
+    assert.equal(week.points.at(-1)?.time, '2026-04-09');
   });
 
   test('a start without network serves the stored published days', async () => {
@@ -248,10 +263,13 @@ describe('served from the published files', async () => {
     await offline.load(clock.now());
     offline.refresh(clock.now());
     await offline.stop();
-    assert.equal(offline.updatedAt(clock.now()), '2026-04-08T14:00:00Z');
-    assert.equal(offline.ratesOn('2026-04-08').usdRates.INR, 106.9748 / 1.1564);
-    assert.equal(offline.ratesOn('2026-04-08').usdPerOz.gold, 4064.6);
-    assert.equal(offline.published?.().length, 64);
+    assert.equal(offline.updatedAt(clock.now()), '2026-04-09T14:00:00Z');
+    // Thursday's rates (its file quoted the rupee as Wednesday's), gold from Wednesday.
+    const latest = offline.ratesOn(utcDay(clock.now()));
+    assert.equal(latest.usdRates.INR, 106.9748 / 1.1564);
+    assert.equal(latest.usdRates.MYR, usdPer('MYR', '2026-04-08'));
+    assert.equal(latest.usdPerOz.gold, 4064.6);
+    assert.equal(offline.published?.().length, 65);
   });
 });
 

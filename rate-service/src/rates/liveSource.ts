@@ -188,7 +188,12 @@ export function createLiveSource(options: LiveSourceOptions = {}): LiveSource {
           metalAt[metal] += 1;
         }
       }
-      const fxDay = fx.accepted[fxAt];
+      // A part published more than a week before this day is not carried into it; metal
+      // prices that are not fetched here are the operator's choice and stay as stored.
+      const recent = (published: string) =>
+        dayNumber(day) - dayNumber(published) <= CARRY_FORWARD_DAYS;
+      const latestFx = fx.accepted[fxAt];
+      const fxDay = latestFx && recent(latestFx.day) ? latestFx : undefined;
       const usdPerOz = { ...EMPTY_METALS };
       const metalDays = { gold: undefined, silver: undefined, platinum: undefined } as Record<
         MetalId,
@@ -196,7 +201,7 @@ export function createLiveSource(options: LiveSourceOptions = {}): LiveSource {
       >;
       for (const metal of METAL_IDS) {
         const found = metals[metal][metalAt[metal]];
-        if (found) {
+        if (found && (recent(found.day) || !fetchedMetals.includes(metal))) {
           usdPerOz[metal] = found.usd;
           metalDays[metal] = found.day;
         }
@@ -208,10 +213,8 @@ export function createLiveSource(options: LiveSourceOptions = {}): LiveSource {
         carried: fxDay && fxDay.day === day ? fxDay.carried : [],
       });
     }
-    const latestFx = fx.accepted[fx.accepted.length - 1];
-    if (latestFx) {
-      currencies = new Set([...currencies, ...Object.keys(latestFx.usdRates)]);
-    }
+    const newestFx = fx.accepted[fx.accepted.length - 1];
+    if (newestFx) currencies = new Set([...currencies, ...Object.keys(newestFx.usdRates)]);
     if (JSON.stringify(next) !== JSON.stringify(served)) {
       served = next;
       dirty = true;
