@@ -6,23 +6,31 @@ import { Snackbar } from 'react-native-paper';
 
 export const MESSAGE_DURATION_MS = 4000;
 
+/** A button on the snack bar ("Undo", "View"); pressing it also closes the bar. */
+export type MessageAction = { readonly label: string; readonly onPress: () => void };
+
 export type Messenger = {
-  readonly showMessage: (text: string) => void;
+  readonly showMessage: (text: string, action?: MessageAction) => void;
   /** Height of a bar at the bottom of the window (the tab bar) that messages stay above. */
   readonly setBottomInset: (height: number) => void;
 };
 
 const MessengerContext = createContext<Messenger | null>(null);
 
-type Message = { readonly id: number; readonly text: string; readonly visible: boolean };
+type Message = {
+  readonly id: number;
+  readonly text: string;
+  readonly visible: boolean;
+  readonly action?: MessageAction;
+};
 
 export function MessengerProvider({ children }: { readonly children?: ReactNode }) {
   const [message, setMessage] = useState<Message>({ id: 0, text: '', visible: false });
   const [bottomInset, setBottomInset] = useState(0);
 
   // A new message replaces the one on screen and gets its own full 4 seconds.
-  const showMessage = useCallback((text: string) => {
-    setMessage((previous) => ({ id: previous.id + 1, text, visible: true }));
+  const showMessage = useCallback((text: string, action?: MessageAction) => {
+    setMessage((previous) => ({ id: previous.id + 1, text, visible: true, action }));
   }, []);
   // Keep the text while the snack bar slides away.
   const onDismiss = useCallback(() => {
@@ -42,6 +50,7 @@ export function MessengerProvider({ children }: { readonly children?: ReactNode 
             onDismiss={onDismiss}
             duration={MESSAGE_DURATION_MS}
             wrapperStyle={{ bottom: bottomInset }}
+            action={message.action}
           >
             {message.text}
           </Snackbar>

@@ -109,6 +109,30 @@ export const en = {
   browserNotificationsDenied:
     'Blocked for this site. To allow them, open the site settings (the icon left of the address), allow notifications, then turn this on.',
   browserNotificationsFailed: "Couldn't turn on notifications in this browser.",
+  // Alert sheets and rows: why a save did not go through, and what a row's action did
+  alertTargetInvalid: 'Enter a number greater than 0',
+  alertTargetTooLarge: (limit: string): string => `Enter a number up to ${limit}`,
+  alertLimitReached: (limit: number): string =>
+    `You already have ${limit} alerts, the most allowed. Delete one to add another.`,
+  alertNotSaved: (reason: string): string => `The alert was not saved: ${reason}`,
+  alertSet: (asset: string, condition: string, target: string): string =>
+    condition === 'below'
+      ? `Alert set: ${asset} below ${target}`
+      : condition === 'pct_change'
+        ? `Alert set: ${asset} daily change beyond ${target}`
+        : `Alert set: ${asset} above ${target}`,
+  alertPaused: 'Paused',
+  alertDeleted: 'Alert deleted',
+  undo: 'Undo',
+  alertDeleteFailed: (reason: string): string => `Couldn't delete the alert. ${reason}`,
+  alertPauseFailed: (reason: string): string => `Couldn't pause the alert. ${reason}`,
+  alertResumeFailed: (reason: string): string => `Couldn't resume the alert. ${reason}`,
+  alertRestoreFailed: (reason: string): string => `Couldn't bring the alert back. ${reason}`,
+  // Calculator: a field whose text is no number, and the tax switch with the market's tax name
+  calculatorNotANumber: 'Not a number, counted as 0. Type digits, e.g. 8.5',
+  calculatorIncludeTax: (tax: string, percent: string): string => `Include ${tax} (${percent}%)`,
+  // Update check in a browser: the page comes from the host, so it is the current build
+  browserAlwaysCurrent: 'In a browser, Pelno Alert is always the current version.',
 };
 
 export type AppLocalizations = Readonly<typeof en>;

@@ -107,4 +107,25 @@ export const ta: AppLocalizations = {
   browserNotificationsDenied:
     'இந்தத் தளத்திற்குத் தடுக்கப்பட்டுள்ளது. அனுமதிக்க, தள அமைப்புகளைத் திறந்து (முகவரிக்கு இடப்புறம் உள்ள குறியீடு) அறிவிப்புகளை அனுமதித்து, பிறகு இதை இயக்குங்கள்.',
   browserNotificationsFailed: 'இந்த உலாவியில் அறிவிப்புகளை இயக்க முடியவில்லை.',
+  alertTargetInvalid: '0-ஐ விடப் பெரிய எண்ணை உள்ளிடவும்',
+  alertTargetTooLarge: (limit: string): string => `${limit} வரையிலான எண்ணை உள்ளிடவும்`,
+  alertLimitReached: (limit: number): string =>
+    `உங்களிடம் ஏற்கனவே ${limit} எச்சரிக்கைகள் உள்ளன; இதுவே அதிகபட்சம். புதியதைச் சேர்க்க ஒன்றை நீக்கவும்.`,
+  alertNotSaved: (reason: string): string => `எச்சரிக்கை சேமிக்கப்படவில்லை: ${reason}`,
+  alertSet: (asset: string, condition: string, target: string): string =>
+    condition === 'below'
+      ? `எச்சரிக்கை அமைக்கப்பட்டது: ${asset} ${target}-க்குக் கீழ் சென்றால்`
+      : condition === 'pct_change'
+        ? `எச்சரிக்கை அமைக்கப்பட்டது: ${asset} தினசரி மாற்றம் ${target}-ஐத் தாண்டினால்`
+        : `எச்சரிக்கை அமைக்கப்பட்டது: ${asset} ${target}-க்கு மேல் சென்றால்`,
+  alertPaused: 'இடைநிறுத்தப்பட்டது',
+  alertDeleted: 'எச்சரிக்கை நீக்கப்பட்டது',
+  undo: 'செயல்தவிர்',
+  alertDeleteFailed: (reason: string): string => `எச்சரிக்கையை நீக்க முடியவில்லை. ${reason}`,
+  alertPauseFailed: (reason: string): string => `எச்சரிக்கையை நிறுத்த முடியவில்லை. ${reason}`,
+  alertResumeFailed: (reason: string): string => `எச்சரிக்கையைத் தொடர முடியவில்லை. ${reason}`,
+  alertRestoreFailed: (reason: string): string => `எச்சரிக்கையை மீட்டெடுக்க முடியவில்லை. ${reason}`,
+  calculatorNotANumber: 'இது எண் அல்ல, 0 எனக் கணக்கிடப்படுகிறது. எ.கா. 8.5 என இலக்கங்களை உள்ளிடவும்',
+  calculatorIncludeTax: (tax: string, percent: string): string => `${tax} சேர்த்து (${percent}%)`,
+  browserAlwaysCurrent: 'உலாவியில் Pelno Alert எப்போதும் தற்போதைய பதிப்பே.',
 };

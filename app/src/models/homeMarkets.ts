@@ -17,7 +17,12 @@ export type HomeMarket = {
   readonly currency: string;
   /** Watched pairs after onboarding in this market, base currency first. */
   readonly defaultPairs: readonly string[];
+  /** The name of the tax on jewellery there, by language code (the calculator's tax line). */
+  readonly taxName: { readonly en: string; readonly ta: string };
 };
+
+const GST = { en: 'GST', ta: 'ஜிஎஸ்டி' };
+const VAT = { en: 'VAT', ta: 'வாட்' };
 
 /** The home markets in the order every list shows them; India, the default, comes first. */
 export const HOME_MARKETS: readonly HomeMarket[] = [
@@ -28,6 +33,7 @@ export const HOME_MARKETS: readonly HomeMarket[] = [
     timeZone: 'Asia/Kolkata',
     currency: 'INR',
     defaultPairs: ['USD/INR', 'MYR/INR', 'SGD/INR', 'AED/INR'],
+    taxName: GST,
   },
   {
     code: 'MY',
@@ -36,6 +42,7 @@ export const HOME_MARKETS: readonly HomeMarket[] = [
     timeZone: 'Asia/Kuala_Lumpur',
     currency: 'MYR',
     defaultPairs: ['SGD/MYR', 'USD/MYR', 'MYR/INR', 'GBP/MYR'],
+    taxName: { en: 'SST', ta: 'எஸ்எஸ்டி' },
   },
   {
     code: 'AE',
@@ -44,6 +51,7 @@ export const HOME_MARKETS: readonly HomeMarket[] = [
     timeZone: 'Asia/Dubai',
     currency: 'AED',
     defaultPairs: ['AED/INR', 'USD/AED', 'EUR/AED', 'GBP/AED'],
+    taxName: VAT,
   },
   {
     code: 'SG',
@@ -52,6 +60,7 @@ export const HOME_MARKETS: readonly HomeMarket[] = [
     timeZone: 'Asia/Singapore',
     currency: 'SGD',
     defaultPairs: ['SGD/MYR', 'SGD/INR', 'USD/SGD', 'EUR/SGD'],
+    taxName: GST,
   },
   {
     code: 'US',
@@ -60,6 +69,7 @@ export const HOME_MARKETS: readonly HomeMarket[] = [
     timeZone: 'America/New_York',
     currency: 'USD',
     defaultPairs: ['USD/INR', 'EUR/USD', 'GBP/USD', 'USD/SGD'],
+    taxName: { en: 'sales tax', ta: 'விற்பனை வரி' },
   },
   {
     code: 'GB',
@@ -68,6 +78,7 @@ export const HOME_MARKETS: readonly HomeMarket[] = [
     timeZone: 'Europe/London',
     currency: 'GBP',
     defaultPairs: ['GBP/INR', 'GBP/USD', 'EUR/GBP', 'GBP/SGD'],
+    taxName: VAT,
   },
   {
     code: 'EU',
@@ -76,6 +87,7 @@ export const HOME_MARKETS: readonly HomeMarket[] = [
     timeZone: 'Europe/Berlin',
     currency: 'EUR',
     defaultPairs: ['EUR/INR', 'EUR/USD', 'EUR/GBP', 'EUR/SGD'],
+    taxName: VAT,
   },
 ];
 
@@ -87,6 +99,16 @@ const _byCode: ReadonlyMap<string, HomeMarket> = new Map(HOME_MARKETS.map((m) =>
 /** Codes match exactly, letter case included; every other code gets India. */
 export function homeMarketFor(code: string): HomeMarket {
   return _byCode.get(code) ?? DEFAULT_HOME_MARKET;
+}
+
+/**
+ * The tax on jewellery in a market, in a language (English for every language but Tamil); a code
+ * outside the table has no name of its own ("tax").
+ */
+export function taxNameFor(code: string, language: string): string {
+  const market = _byCode.get(code);
+  if (market === undefined) return language === 'ta' ? 'வரி' : 'tax';
+  return language === 'ta' ? market.taxName.ta : market.taxName.en;
 }
 
 /** The onboarding label of a market in a language; English for every language but Tamil. */

@@ -4,12 +4,14 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { readDecimal } from '../../format/decimalInput';
+
 type DecimalFieldProps = {
   readonly label: string;
   /** The text as typed; the form keeps it, so an unfinished number survives re-renders. */
   readonly value: string;
   readonly onChangeText: (text: string) => void;
-  /** Reads a typed text as a number, or null when it is none; `Number` by default. */
+  /** Reads a typed text as a number, or null when it is none; `readDecimal` by default. */
   readonly parse?: (text: string) => number | null;
   /** Called after `onChangeText` with the parsed number. */
   readonly onChangeValue?: (value: number | null) => void;
@@ -19,11 +21,6 @@ type DecimalFieldProps = {
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 };
-
-function readDecimal(text: string): number | null {
-  const value = Number(text);
-  return text.trim() === '' || !Number.isFinite(value) ? null : value;
-}
 
 export function DecimalField({
   label,

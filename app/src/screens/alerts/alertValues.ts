@@ -1,5 +1,6 @@
 // The plain logic of the Alerts tab and its sheets: the texts of a row, the assets the create
 // sheet offers, the values "Add Alert" opens it with, and how a typed target is read.
+import { readDecimal } from '../../format/decimalInput';
 import { fixed } from '../../format/fixed';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { PriceAlertRule } from '../../models';
@@ -31,13 +32,13 @@ export function alertSubtitle(rule: PriceAlertRule, texts: AppLocalizations): st
   ].join(' ');
 }
 
-/** A target as typed: trimmed, "." as decimal point, an exponent allowed; null unless > 0. */
+/**
+ * A target as typed, read as every number field reads it (a single "," counts as the decimal
+ * point); null unless > 0. "1e999" reads as no number: no price ever crosses infinity.
+ */
 export function parseTarget(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  // "1e999" reads as infinity: no price ever crosses it, so it is no target either.
-  return Number.isFinite(value) && value > 0 ? value : null;
+  const value = readDecimal(text);
+  return value !== null && value > 0 ? value : null;
 }
 
 export type AssetChoice = {

@@ -108,10 +108,10 @@ describe('CalculatorScreen', () => {
     expect(amounts()).toEqual(['RM36.80', 'RM3.68', 'RM2.43', 'RM42.91']);
   });
 
-  test('before any snapshot: no choices, amounts of 0 without a symbol, SST at 0.0 %', async () => {
+  test("before any snapshot: no choices, amounts of 0 without a symbol, the home market's tax at 0.0 %", async () => {
     await openCalculator();
     expect(purityShown()).toBe('Purity / metal, ');
-    expect(screen.getByText('Include SST (0.0%)')).toBeOnTheScreen();
+    expect(screen.getByText('Include GST (0.0%)')).toBeOnTheScreen();
     expect(amounts()).toEqual(['0.00', '0.00', '0.00', '0.00']);
     expect(isPurityDisabled()).toBe(true);
   });
@@ -149,5 +149,20 @@ describe('CalculatorScreen', () => {
     // 10 × 350.2 = 3502; making 175.1; tax 6 % of 3677.1 = 220.626.
     expect(amounts()).toEqual(['RM3,502.00', 'RM175.10', 'RM220.63', 'RM3,897.73']);
     expect(screen.getByText('Include SST (6.0%)')).toBeOnTheScreen();
+  });
+
+  test.each<[string, string, string[]]>([
+    ['8,5', '', ['₹59,500', '₹5,950', '₹1,964', '₹67,414']],
+    ['8.5', '', ['₹59,500', '₹5,950', '₹1,964', '₹67,414']],
+    ['8,5,0', en.calculatorNotANumber, ['₹0', '₹0', '₹0', '₹0']],
+    ['eight', en.calculatorNotANumber, ['₹0', '₹0', '₹0', '₹0']],
+    ['', '', ['₹0', '₹0', '₹0', '₹0']],
+  ])('weight %j: hint %j and amounts %j', async (weight, hint, expected) => {
+    await openCalculator({ cached: snapshotJson({ markets: [india] }) });
+    await type('calculator-weight', weight);
+    expect(amounts()).toEqual(expected);
+    const help = screen.queryByTestId('calculator-weight-help');
+    if (hint === '') expect(help).toBeNull();
+    else expect(help).toHaveTextContent(hint);
   });
 });

@@ -1,14 +1,16 @@
 // The Calculator tab: estimates a piece of jewellery from today's per-gram rate of the home
 // market. The four inputs live here and survive tab switches (the shell keeps every tab
 // mounted); each render reads the active market afresh, so a new snapshot or another home
-// market recomputes the same inputs. All texts are English in both languages.
+// market recomputes the same inputs. The tax line names the market's tax in the language in use.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { DecimalField } from '../../components/forms/DecimalField';
 import { DropDownField } from '../../components/forms/DropDownField';
+import { readDecimal } from '../../format/decimalInput';
 import { useStoreValue } from '../../hooks/useStore';
+import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
 import { fixedTexts } from '../../l10n/fixedTexts';
 import {
   estimate,
@@ -25,6 +27,9 @@ const calculatorTexts = fixedTexts.calculator;
 export function CalculatorScreen() {
   const theme = useTheme();
   const market = useStoreValue((store) => store.activeMarket);
+  const homeCountryCode = useStoreValue((store) => store.countryCode);
+  const texts = useAppLocalizations();
+  const language = useLocale();
   const [purity, setPurity] = useState<PurityChoice>('22K');
   const [weight, setWeight] = useState('8');
   const [making, setMaking] = useState('10');
@@ -38,7 +43,11 @@ export function CalculatorScreen() {
     taxPct: market?.salesTaxPct ?? 0,
     includeTax,
   });
-  const tax = taxLabel(market);
+  const tax = taxLabel(market, homeCountryCode, language, texts);
+  // Text that reads as no number counts as 0; the field says so rather than leaving the zeros
+  // unexplained (an empty field is plainly nothing and needs no hint).
+  const notANumber = (text: string) =>
+    text.trim() !== '' && readDecimal(text) === null ? texts.calculatorNotANumber : undefined;
   const shownPurity = choices.includes(purity) ? purity : null;
 
   return (
@@ -70,6 +79,7 @@ export function CalculatorScreen() {
         label={calculatorTexts.weight}
         value={weight}
         onChangeText={setWeight}
+        error={notANumber(weight)}
         testID="calculator-weight"
         style={styles.field}
       />
@@ -77,6 +87,7 @@ export function CalculatorScreen() {
         label={calculatorTexts.making}
         value={making}
         onChangeText={setMaking}
+        error={notANumber(making)}
         testID="calculator-making"
         style={styles.field}
       />

@@ -1,4 +1,6 @@
 import { MarketQuote } from '../../models';
+import { en } from '../../l10n/en';
+import { ta } from '../../l10n/ta';
 import { malaysiaJson, marketJson } from '../../../test/snapshots';
 import {
   estimate,
@@ -68,7 +70,8 @@ describe('readNumber', () => {
     ['', 0],
     ['   ', 0],
     ['abc', 0],
-    ['8,5', 0],
+    ['8,5', 8.5],
+    ['8,5,0', 0],
     ['1.2.3', 0],
     ['Infinity', 0],
     ['NaN', 0],
@@ -105,21 +108,25 @@ describe('formatAmount', () => {
 });
 
 describe('taxLabel', () => {
-  test.each<[string, number, string]>([
-    ...others.map(([code, , tax]): [string, number, string] => [
-      code,
-      tax,
-      `Include SST (${tax.toFixed(1)}%)`,
-    ]),
-    ['IN', 3, 'Include GST (3.0%)'],
-    ['MY', 6, 'Include SST (6.0%)'],
-    ['MY', 6.25, 'Include SST (6.3%)'],
-  ])('market %s with %p %% reads %p', (code, tax, expected) => {
-    expect(taxLabel(market({ code, salesTaxPct: tax }))).toBe(expected);
+  test.each<[string, number, string, string]>([
+    ['IN', 3, 'Include GST (3.0%)', 'ஜிஎஸ்டி சேர்த்து (3.0%)'],
+    ['SG', 9, 'Include GST (9.0%)', 'ஜிஎஸ்டி சேர்த்து (9.0%)'],
+    ['MY', 6, 'Include SST (6.0%)', 'எஸ்எஸ்டி சேர்த்து (6.0%)'],
+    ['MY', 6.25, 'Include SST (6.3%)', 'எஸ்எஸ்டி சேர்த்து (6.3%)'],
+    ['AE', 5, 'Include VAT (5.0%)', 'வாட் சேர்த்து (5.0%)'],
+    ['GB', 0, 'Include VAT (0.0%)', 'வாட் சேர்த்து (0.0%)'],
+    ['EU', 0, 'Include VAT (0.0%)', 'வாட் சேர்த்து (0.0%)'],
+    ['US', 0, 'Include sales tax (0.0%)', 'விற்பனை வரி சேர்த்து (0.0%)'],
+    ['XX', 2, 'Include tax (2.0%)', 'வரி சேர்த்து (2.0%)'],
+  ])('market %s with %p %% reads %p, in Tamil %p', (code, tax, english, tamil) => {
+    const quote = market({ code, salesTaxPct: tax });
+    expect(taxLabel(quote, 'IN', 'en', en)).toBe(english);
+    expect(taxLabel(quote, 'IN', 'ta', ta)).toBe(tamil);
   });
 
-  test('without a market', () => {
-    expect(taxLabel(null)).toBe('Include SST (0.0%)');
+  test("without a market: the home market's tax at 0.0 %", () => {
+    expect(taxLabel(null, 'MY', 'en', en)).toBe('Include SST (0.0%)');
+    expect(taxLabel(null, 'AE', 'en', en)).toBe('Include VAT (0.0%)');
   });
 });
 

@@ -1,6 +1,9 @@
 // The jewellery estimate: today's per-gram rate of the home market times the weight, plus the
 // making charge and the sales tax, and the amounts as the market writes money.
+import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { MarketQuote } from '../../models';
+import { taxNameFor } from '../../models/homeMarkets';
+import { readDecimal } from '../../format/decimalInput';
 import { money } from '../../format/money';
 
 const PURITY_CHOICES = ['24K', '22K', '18K', 'Silver', 'Platinum'] as const;
@@ -40,14 +43,9 @@ export function listedChoices(market: EstimateMarket | null): readonly PurityCho
   return PURITY_CHOICES.filter((choice) => rateOf(market, choice) > 0);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A typed number, blanks around it ignored; 0 for anything else, the empty text included. */
+/** A typed number as every number field reads it; 0 for anything else, the empty text included. */
 export function readNumber(text: string): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  return readDecimal(text) ?? 0;
 }
 
 export type Estimate = {
@@ -88,8 +86,17 @@ export function formatAmount(market: EstimateMarket | null, value: number): stri
   return money(market?.code ?? '', market?.currencySymbol ?? '', value, { gold: true });
 }
 
-/** "Include GST (3.0%)" for India, "Include SST (6.0%)" for every other market and none. */
-export function taxLabel(market: EstimateMarket | null): string {
-  const tax = market?.code === 'IN' ? 'GST' : 'SST';
-  return `Include ${tax} (${(market?.salesTaxPct ?? 0).toFixed(1)}%)`;
+/**
+ * The tax switch's label with the market's own tax ("Include GST (3.0%)" in India and Singapore,
+ * VAT in the UAE, the UK and the euro area, SST in Malaysia, sales tax in the US); without a
+ * market, the tax of the chosen home market at 0.0 %.
+ */
+export function taxLabel(
+  market: EstimateMarket | null,
+  homeCountryCode: string,
+  language: string,
+  texts: Pick<AppLocalizations, 'calculatorIncludeTax'>,
+): string {
+  const name = taxNameFor(market?.code ?? homeCountryCode, language);
+  return texts.calculatorIncludeTax(name, (market?.salesTaxPct ?? 0).toFixed(1));
 }
