@@ -485,6 +485,10 @@ export class AppState {
     // The rates come at once; the registration runs beside them and cannot delay them. Failures
     // are ignored, and the next start tries again until one gets through.
     await Promise.all([this.registerDevice().catch(() => undefined), this.refreshAll()]);
+    // Notifications this site or phone allowed before count as allowed at onboarding.
+    if ((await this.notificationPermission.hasPostNotifications().catch(() => null)) === true) {
+      this.pushAllowedEarly = true;
+    }
     await this.registerPush();
   }
 
@@ -523,6 +527,7 @@ export class AppState {
       try {
         await this.registerDevice();
         await this.sendSettings().catch(() => undefined);
+        await this.registerPush();
       } finally {
         this.restoring = null;
       }
@@ -649,6 +654,9 @@ export class AppState {
     this._alerts = [];
     this._serverDataDeleted = true;
     await this.save(['serverDataDeleted']);
+    // The service forgot the browser's subscription with the device: the switch must not say "on".
+    await this.push.endBrowserSubscription();
+    this._browserNotifications = await this.push.browserState();
     this.notify();
   }
 

@@ -203,6 +203,59 @@ describe('a browser: the switch "Notifications in this browser"', () => {
   });
 });
 
+describe('the channel and the profile', () => {
+  test('after "Delete my data" the browser subscription ends and the switch is off', async () => {
+    await service();
+    server.on('DELETE', `/api/v1/devices/${DEVICE_ID}`, { status: 200, body: {} });
+    const browser = new TestBrowser();
+    browser.permission = 'granted';
+    browser.subscription = SUBSCRIPTION;
+    const { store } = await startedStore({
+      baseUrl: server.url,
+      preferences: ONBOARDED,
+      push: browser,
+    });
+    await store.pushStarted;
+    await store.deleteAllServerData();
+    expect([browser.subscription, store.browserNotifications]).toEqual([null, 'off']);
+  });
+
+  test('a profile registered again gets the token again', async () => {
+    await service();
+    server.on('DELETE', `/api/v1/devices/${DEVICE_ID}`, { status: 200, body: {} });
+    server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'a-1' } });
+    const { store } = await startedStore({
+      baseUrl: server.url,
+      preferences: ONBOARDED,
+      push: new TestPhone(),
+    });
+    await store.pushStarted;
+    await store.deleteAllServerData();
+    server.requests.length = 0;
+    await store.createAlert({
+      assetId: 'USD/INR',
+      assetLabel: 'USD → INR',
+      currency: 'INR',
+      condition: 'above',
+      targetValue: 90,
+    });
+    const order = server.requests.map((r) => `${r.method} ${r.path}`);
+    expect(order.indexOf(`PUT ${PUSH}`)).toBeGreaterThan(
+      order.indexOf('POST /api/v1/devices/register'),
+    );
+  });
+
+  test('onboarding in a browser that already allows the site subscribes it', async () => {
+    await service();
+    const browser = new TestBrowser();
+    browser.permission = 'granted';
+    const { store } = await startedStore({ baseUrl: server.url, push: browser });
+    await store.pushStarted;
+    await store.completeOnboarding('IN', 'en');
+    expect([browser.calls, store.browserNotifications]).toEqual([[`subscribe ${KEY}`], 'on']);
+  });
+});
+
 describe('the notification log', () => {
   const entry = (id: number, extra: Record<string, unknown> = {}) => ({
     id,

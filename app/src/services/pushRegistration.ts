@@ -97,6 +97,12 @@ export class PushRegistration {
     return this.browserState();
   }
 
+  /** Ends the browser's subscription without telling the service (which forgot the device). */
+  async endBrowserSubscription(): Promise<void> {
+    if (this.bridge.kind !== 'webpush') return;
+    await this.bridge.unsubscribeWeb().catch(() => {});
+  }
+
   /** Android: calls `changed` whenever the device's push token changes. */
   onTokenChange(changed: () => void): () => void {
     try {
