@@ -485,3 +485,39 @@ describe('npm start on live rates', () => {
     });
   }
 });
+
+test('days fetched while the database is away are served, and stored at the next check', async () => {
+  const server = await startFeedServer();
+  const clock = movingClock('2026-04-08T15:00:00Z');
+  const storage = openStorage(':memory:', clock.now);
+  after(() => storage.close());
+  let away = true;
+  const store = {
+    ...storage.rates,
+    savePublished: async (...args: Parameters<Storage['rates']['savePublished']>) => {
+      if (away) throw new Error('Storage is unavailable right now; try again shortly');
+      return storage.rates.savePublished(...args);
+    },
+  };
+  const rates = createLiveSource({
+    ecbDailyUrl: server.urls.daily,
+    ecbHistoryUrl: server.urls.history,
+    store,
+  });
+  await rates.load(clock.now());
+  rates.refresh(clock.now());
+  await rates.settle();
+  const first = rates.refresh(clock.now());
+  assert.equal(first.updated, true);
+  assert.match(first.problem ?? '', /ECB days could not be stored yet/);
+  assert.equal(rates.ratesOn('2026-04-08').usdRates.INR, 106.9748 / 1.1564);
+  assert.deepEqual(await storage.rates.published('ecb', '2026-01-01'), []);
+
+  away = false;
+  clock.set('2026-04-09T14:05:00Z');
+  rates.refresh(clock.now());
+  await rates.stop();
+  const stored = await storage.rates.published('ecb', '2026-01-01');
+  assert.equal(stored.length, 64);
+  assert.equal(stored.at(-1)?.day, '2026-04-08');
+});

@@ -115,6 +115,13 @@ export function createLiveSource(options: LiveSourceOptions = {}): LiveSource {
     silver: new Map(),
     platinum: new Map(),
   };
+  // Days fetched while the database was away, stored at the feed's next check.
+  const unsaved: Record<Feed, Map<string, PublishedRow>> = {
+    ecb: new Map(),
+    gold: new Map(),
+    silver: new Map(),
+    platinum: new Map(),
+  };
   let served: readonly Served[] = [];
   let currencies: ReadonlySet<string> = new Set([
     'USD',
@@ -319,8 +326,20 @@ export function createLiveSource(options: LiveSourceOptions = {}): LiveSource {
 
   /** Stores what a check brought; the database being away loses nothing served from memory. */
   async function keep(feed: Feed, rows: PublishedRow[], now: Date): Promise<void> {
-    if (!store || rows.length === 0) return;
-    await store.savePublished(feed, rows, now.toISOString());
+    if (!store) return;
+    const waiting = unsaved[feed];
+    for (const row of rows) waiting.set(row.day, row);
+    if (waiting.size === 0) return;
+    try {
+      await store.savePublished(feed, [...waiting.values()], now.toISOString());
+      waiting.clear();
+    } catch (error) {
+      // Served from memory meanwhile; stored at this feed's next check.
+      reportOnce(
+        `Published ${feed === 'ecb' ? 'ECB' : feed} days could not be stored yet ` +
+          `(${(error as Error).message}); they are served and stored once the database is back`,
+      );
+    }
   }
 
   async function checkEcb(now: Date, validators: Validators): Promise<Validators | undefined> {
