@@ -1,7 +1,8 @@
 // `npm run bench`, detail-page part: in headless Chromium at 4× CPU throttling, a returning user
 // taps the 22K card and the detail page draws its 30-day chart (the page's first open in that
 // visit, its code from the HTTP cache), then taps 90D and 30D and 90D again. Each time runs from
-// the press to the first frame in which the chart's line has every point of the new range. Also
+// the press to the first frame in which the chart's line has every point of the new range; and,
+// in another visit, the card and at once 90D, from the card's press to the 90-day chart. Also
 // the JavaScript (gzip) the detail page fetches on a first visit with an empty cache.
 // Medians with quartiles over `DETAIL_ROUNDS` visits (10 by default).
 import { existsSync, readFileSync } from 'node:fs';
@@ -105,6 +106,7 @@ async function main() {
     const page = await throttledPage(browser, { storageState, init: INSTRUMENT });
     const firstOpen: number[] = [];
     const rangeTaps: number[] = [];
+    const cardTo90: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // A new visit of the start address each round (its code from the HTTP cache).
       await page.goto(service.url);
@@ -117,6 +119,17 @@ async function main() {
       await timedPress(page, 30, () => range(page, '30D').click());
       await untilIdle(page);
       rangeTaps.push(await timedPress(page, 90, () => range(page, '90D').click()));
+      await untilIdle(page);
+      // Another visit: the card, then 90D as soon as the page offers it.
+      await page.goto(service.url);
+      await page.getByTestId('hero-value').first().waitFor();
+      await untilIdle(page);
+      cardTo90.push(
+        await timedPress(page, 90, async () => {
+          await goldCard(page).click();
+          await range(page, '90D').click();
+        }),
+      );
       await untilIdle(page);
     }
 
@@ -132,6 +145,7 @@ async function main() {
     );
     line('  tap 90D → 90-day chart drawn', rangeTaps, GOALS.rangeTapMs);
     line('  card → chart drawn on the first open of a visit', firstOpen, GOALS.firstOpenMs);
+    line('  card, then 90D at once → 90-day chart drawn', cardTo90, GOALS.firstOpenMs);
     console.log(
       `  card → chart drawn on a first visit (empty cache, once): ${coldOpen.toFixed(0)} ms`,
     );
