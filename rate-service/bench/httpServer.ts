@@ -1,28 +1,16 @@
-// The service under test for the HTTP benchmark, run in its own process so that the load
-// generator does not share its event loop. Answers its port once listening and its memory use
-// and processor time on request, all over the IPC channel.
+// The service under test for the HTTP benchmark, started exactly as `npm start` starts it (the
+// same settings from the environment: logging at its default level, the rate limits, the web
+// export, the scheduler on its usual clock), in its own process so that the load generator does
+// not share its event loop. Answers its port once listening and its memory use and processor
+// time on request, all over the IPC channel.
 
-import { DEFAULT_TICK_MS } from '../src/alerts/scheduler';
-import { buildServer } from '../src/server';
+import { startService } from '../src/start';
 
 type Request = { readonly type: 'memory' } | { readonly type: 'cpu' } | { readonly type: 'stop' };
 
 async function main(): Promise<void> {
-  const databasePath = process.argv[2] ?? ':memory:';
-  const app = buildServer({
-    databasePath,
-    webRoot: null,
-    logger: false,
-    alertLimit: 1_000,
-    // As `npm start` runs it: rate updates and evaluation on their usual clock.
-    tickIntervalMs: DEFAULT_TICK_MS,
-    // One address sends every request of the benchmark, so the limits are out of the way here.
-    rateLimits: false,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  process.send?.({ type: 'listening', port });
+  const service = await startService(process.env);
+  process.send?.({ type: 'listening', port: service.port });
   process.on('message', (message: Request) => {
     if (message.type === 'memory') {
       global.gc?.();
@@ -32,7 +20,7 @@ async function main(): Promise<void> {
       const { user, system } = process.cpuUsage();
       process.send?.({ type: 'cpu', micros: user + system });
     } else {
-      void app.close().then(() => process.exit(0));
+      void service.close().then(() => process.exit(0));
     }
   });
 }

@@ -61,6 +61,8 @@ type Edition = {
   /** Per pair: its member as the first card, and after another one. */
   readonly cards: Map<string, { readonly first: Piece; readonly next: Piece }>;
   readonly bodies: Map<string, PreparedBody>;
+  /** The same, by the list as it was asked for, before it is read into pairs. */
+  readonly asked: Map<string, PreparedBody>;
 };
 
 const CARDS_MARK = '"fxCards":{}';
@@ -78,6 +80,7 @@ function newEdition(source: RateSource, now: Date): Edition {
     tail: new Piece(Buffer.from(text.slice(at), 'utf8'), true),
     cards: new Map(),
     bodies: new Map(),
+    asked: new Map(),
   };
 }
 
@@ -112,6 +115,26 @@ function composedBody(edition: Edition, pairs: readonly Pair[]): PreparedBody {
   });
 }
 
+/** The body under `key`, now the most recently used. */
+function lookUp(map: Map<string, PreparedBody>, key: string): PreparedBody | undefined {
+  const body = map.get(key);
+  if (body) {
+    map.delete(key);
+    map.set(key, body);
+  }
+  return body;
+}
+
+/** Keeps `body` under `key`, the least recently used going out beyond `limit`. */
+function keep(map: Map<string, PreparedBody>, key: string, body: PreparedBody, limit: number) {
+  map.delete(key);
+  map.set(key, body);
+  if (map.size > limit) {
+    const oldest = map.keys().next();
+    if (!oldest.done) map.delete(oldest.value);
+  }
+}
+
 export function createSnapshotBodies(
   source: RateSource,
   limit: number = SNAPSHOT_BODY_LIMIT,
@@ -135,22 +158,16 @@ export function createSnapshotBodies(
           editionKey = current;
         }
       }
+      // A list asked for again, word for word, needs no reading.
+      const asked = pairTexts.join(',');
+      const known = lookUp(edition.asked, asked);
+      if (known) return known;
       // Each pair once, in the order asked: the same list in other words shares its body.
       const pairs = requestedPairs(source, pairTexts);
       const key = pairs.map((pair) => pair.text).join(',');
-      const { bodies } = edition;
-      const cached = bodies.get(key);
-      if (cached) {
-        bodies.delete(key);
-        bodies.set(key, cached);
-        return cached;
-      }
-      const body = composedBody(edition, pairs);
-      if (bodies.size >= limit) {
-        const oldest = bodies.keys().next();
-        if (!oldest.done) bodies.delete(oldest.value);
-      }
-      bodies.set(key, body);
+      const body = lookUp(edition.bodies, key) ?? composedBody(edition, pairs);
+      keep(edition.bodies, key, body, limit);
+      keep(edition.asked, asked, body, limit);
       return body;
     },
   };
