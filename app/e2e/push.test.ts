@@ -256,8 +256,24 @@ describe('push notifications in a browser', () => {
     });
     assert.deepEqual(shown, [{ title: payload.title, body: payload.body, tag: alert.id }]);
 
-    // The history: the entry, newest first, from the Alerts tab's entry.
+    // A click on it, as the browser reports one to the worker: the open app turns to the rate.
+    await worker.evaluate(`(() => {
+      const click = new Event('notificationclick');
+      click.notification = { data: ${JSON.stringify(payload.data)}, close() {} };
+      let work;
+      click.waitUntil = (promise) => { work = promise; };
+      self.dispatchEvent(click);
+      return work;
+    })()`);
+    await page.getByTestId('detail-price').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // The push told the open app: the Alerts tab's entry counts the new entry.
     await page.getByRole('tab', { name: en.tabAlerts }).click();
+    await page
+      .getByRole('button', { name: `${en.notificationsTitle}, ${en.unreadCount(1)}` })
+      .waitFor();
+    // The history: the entry, newest first, from the Alerts tab's entry.
     await page.getByTestId('notifications-entry').click();
     await page.getByTestId('notifications-screen').waitFor();
     const row = page.getByTestId(/^notification-row-/).first();

@@ -3,6 +3,7 @@
 // app's files come from the network like any page's.
 
 const OPEN_MESSAGE = 'pelno-notification-open';
+const PUSH_MESSAGE = 'pelno-push-received';
 
 self.addEventListener('install', () => {
   // A new worker takes over at once; it keeps no state worth waiting for.
@@ -35,7 +36,14 @@ self.addEventListener('push', (event) => {
   const options = { body, data, icon: '/favicon.ico' };
   // One notification per alert: a newer crossing replaces the older one's notice.
   if (typeof data.alertId === 'string' && data.alertId !== '') options.tag = data.alertId;
-  event.waitUntil(self.registration.showNotification(title || 'Pelno Alert', options));
+  event.waitUntil(
+    (async () => {
+      await self.registration.showNotification(title || 'Pelno Alert', options);
+      // An open app reads its notification log again, so its badge counts this one at once.
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const client of windows) client.postMessage({ type: PUSH_MESSAGE });
+    })(),
+  );
 });
 
 /** The app's own address for what was clicked: a rate's detail page, else the app's start. */
@@ -57,8 +65,8 @@ self.addEventListener('notificationclick', (event) => {
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
       if (open !== undefined) {
         // The open app turns to the page itself, keeping its state.
-        await open.focus();
         open.postMessage({ type: OPEN_MESSAGE, data });
+        await open.focus().catch(() => undefined);
         return;
       }
       await self.clients.openWindow(url);

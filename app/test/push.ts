@@ -23,6 +23,7 @@ export class TestBrowser implements PushBridge, NotificationPermissionBridge {
   subscription: WebPushSubscription | null = null;
   readonly calls: string[] = [];
   private readonly openListeners: ((open: NotificationOpen) => void)[] = [];
+  private readonly pushListeners: (() => void)[] = [];
 
   async start() {}
   async expoToken() {
@@ -45,6 +46,14 @@ export class TestBrowser implements PushBridge, NotificationPermissionBridge {
   async unsubscribeWeb() {
     this.calls.push('unsubscribe');
     this.subscription = null;
+  }
+  onPush(listener: () => void) {
+    this.pushListeners.push(listener);
+    return () => {};
+  }
+  /** The service worker's word that a push arrived. */
+  push() {
+    for (const listener of this.pushListeners) listener();
   }
   onOpen(listener: (open: NotificationOpen) => void) {
     this.openListeners.push(listener);
@@ -103,6 +112,9 @@ export class TestPhone implements PushBridge, NotificationPermissionBridge {
     throw new Error('not a browser');
   }
   async unsubscribeWeb() {}
+  onPush() {
+    return () => {};
+  }
   onOpen() {
     return () => {};
   }

@@ -690,6 +690,8 @@ export class AppState {
   private async startPush(): Promise<void> {
     await this.push.start();
     this.push.onTokenChange(() => void this.registerPush());
+    // A push means a new log entry: the badge and the Notifications page show it at once.
+    this.push.onPush(() => void this.loadNotifications());
     if (this._onboarded) await this.registerPush();
     else await this.updateBrowserNotifications();
   }
@@ -787,9 +789,9 @@ export class AppState {
 
   /**
    * Fails with an `AlertRuleError` before anything is sent when the target or the number of
-   * alerts is beyond what the service takes.
+   * alerts is beyond what the service takes. Answers the alert as listed now.
    */
-  async createAlert(alert: NewAlert): Promise<void> {
+  async createAlert(alert: NewAlert): Promise<PriceAlertRule> {
     const { assetId, assetLabel, currency, condition, targetValue } = alert;
     const problem = newAlertProblem(targetValue, this._alerts.length);
     if (problem !== null) throw new AlertRuleError(problem);
@@ -801,6 +803,7 @@ export class AppState {
     const rule = new PriceAlertRule({ id, ...fields, paused: false });
     this._alerts = [rule, ...this._alerts];
     this.notify();
+    return rule;
   }
 
   async editAlert(

@@ -283,6 +283,31 @@ describe('the notification log', () => {
     expect(store.notifications.at(-1)?.id).toBe(100);
   });
 
+  test('a push that arrives while the app runs reads the log again', async () => {
+    await service();
+    server.on('GET', LOG, { body: { notifications: [entry(4)] } });
+    const browser = new TestBrowser();
+    const { store } = await startedStore({
+      baseUrl: server.url,
+      preferences: ONBOARDED,
+      push: browser,
+    });
+    await store.pushStarted;
+    await store.loadNotifications();
+    const read = new Promise<void>((resolve) =>
+      server.on('GET', LOG, () => {
+        resolve();
+        return { body: { notifications: [entry(5), entry(4)] } };
+      }),
+    );
+    browser.push();
+    await read;
+    await new Promise((settled) =>
+      store.addListener(() => store.notificationsState === 'loaded' && settled(undefined)),
+    );
+    expect(store.unreadNotifications).toBe(2);
+  });
+
   test('unread counts entries after the last seen one; seeing them is kept for the next start', async () => {
     await service();
     server.on('GET', LOG, { body: { notifications: [entry(9), entry(8), entry(7)] } });

@@ -112,6 +112,15 @@ export class PushRegistration {
     }
   }
 
+  /** A push arrived while the app runs. */
+  onPush(arrived: () => void): () => void {
+    try {
+      return this.bridge.onPush(arrived);
+    } catch {
+      return () => {}; // the log is read again when the Alerts tab next shows new rates
+    }
+  }
+
   onOpen(listener: (open: NotificationOpen) => void): () => void {
     return this.bridge.onOpen(listener);
   }

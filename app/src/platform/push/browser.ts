@@ -6,6 +6,8 @@ import { notificationOpenFrom } from './types';
 
 /** The message the service worker posts to an open app when one of its notifications is clicked. */
 export const OPEN_MESSAGE = 'pelno-notification-open';
+/** The message it posts to the open app when a push arrives. */
+export const PUSH_MESSAGE = 'pelno-push-received';
 
 type SubscriptionLike = {
   readonly options?: { readonly applicationServerKey?: ArrayBuffer | null };
@@ -161,6 +163,15 @@ export function browserPush(apis: BrowserPushApis): PushBridge {
     async unsubscribeWeb() {
       const current = await (await registration())?.pushManager.getSubscription();
       await current?.unsubscribe();
+    },
+    onPush(listener) {
+      if (worker === undefined) return () => {};
+      const onMessage = (event: { data?: unknown }) => {
+        const message = event.data as { type?: unknown } | null | undefined;
+        if (message?.type === PUSH_MESSAGE) listener();
+      };
+      worker.addEventListener('message', onMessage);
+      return () => worker.removeEventListener('message', onMessage);
     },
     onOpen(listener) {
       if (worker === undefined) return () => {};

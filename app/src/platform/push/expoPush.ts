@@ -23,6 +23,7 @@ export type ExpoNotificationsApi = {
   }): void;
   getExpoPushTokenAsync(options: { projectId: string }): Promise<{ data?: unknown }>;
   addPushTokenListener(listener: () => void): Subscription;
+  addNotificationReceivedListener(listener: () => void): Subscription;
   addNotificationResponseReceivedListener(listener: (response: Response) => void): Subscription;
   getLastNotificationResponseAsync(): Promise<Response>;
   readonly AndroidImportance: { readonly HIGH: number; readonly DEFAULT: number };
@@ -100,6 +101,12 @@ export function expoPush(
       throw new Error('Web Push is for browsers');
     },
     unsubscribeWeb: async () => {},
+    onPush(listener) {
+      const api = library();
+      if (api === undefined) return () => {};
+      const subscription = api.addNotificationReceivedListener(() => listener());
+      return () => subscription.remove();
+    },
     onOpen(listener) {
       const api = library();
       if (api === undefined) return () => {};

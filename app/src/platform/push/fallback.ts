@@ -12,6 +12,7 @@ export const noPush: PushBridge = {
     throw new Error('Push is not available here');
   },
   unsubscribeWeb: async () => {},
+  onPush: () => () => {},
   onOpen: () => () => {},
   initialOpen: async () => null,
 };

@@ -71,6 +71,7 @@ describe('Android through expo-notifications', () => {
         return { data: 'ExponentPushToken[abc]' };
       },
       addPushTokenListener: () => ({ remove: () => {} }),
+      addNotificationReceivedListener: () => ({ remove: () => {} }),
       addNotificationResponseReceivedListener: (listener) => {
         tapped = listener as (response: unknown) => void;
         return { remove: () => {} };

@@ -39,6 +39,8 @@ export type PushBridge = {
   subscribeWeb(publicKey: string): Promise<WebPushSubscription>;
   /** Ends the browser's subscription; nothing when there is none. */
   unsubscribeWeb(): Promise<void>;
+  /** A push arrived while the app runs (its log has a new entry); returns the unsubscribe call. */
+  onPush(listener: () => void): () => void;
   /** Taps on this app's notifications while it runs; returns the unsubscribe call. */
   onOpen(listener: (open: NotificationOpen) => void): () => void;
   /** The notification whose tap started the app, if one did (given once). */
