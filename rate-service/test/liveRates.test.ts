@@ -521,3 +521,19 @@ test('days fetched while the database is away are served, and stored at the next
   assert.equal(stored.length, 64);
   assert.equal(stored.at(-1)?.day, '2026-04-08');
 });
+
+test('a first start whose daily file fails keeps and serves the history it read', async () => {
+  const server = await startFeedServer();
+  server.answer('daily', { status: 503 });
+  const clock = movingClock('2026-04-08T15:00:00Z');
+  const live = await liveService(server, clock, { metals: false });
+  await live.take();
+  const stored = await live.storage.rates.published('ecb', '2026-01-01');
+  assert.equal(stored.at(-1)?.day, '2026-04-07');
+  const snapshot = await live.get<Snapshot>('/api/v1/rates/snapshot');
+  assert.equal(snapshot.updatedAt, '2026-04-07T14:00:00Z');
+  assert.equal(snapshot.usdRates.INR, usdPer('INR', '2026-04-07'));
+  assert.ok(
+    live.warnings.some((line) => line.includes('answered HTTP 503; trying again in 1 min')),
+  );
+});

@@ -359,6 +359,8 @@ export function createLiveSource(options: LiveSourceOptions = {}): LiveSource {
     if (history) {
       const fetched = await fetchText(options.ecbHistoryUrl ?? ECB_HISTORY_URL, {}, ecbMax);
       if (fetched.status === 'fresh') take(parseEcbXml(fetched.text));
+      // Kept at once: a daily file that fails next loses none of it.
+      await keep('ecb', rows.splice(0), now);
     }
     const daily = await fetchText(options.ecbDailyUrl ?? ECB_DAILY_URL, validators, ecbMax);
     let answer: Validators | undefined = validators;
