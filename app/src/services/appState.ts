@@ -126,6 +126,7 @@ export class AppState {
   /** Notifications were allowed before the device was registered (during onboarding). */
   private pushAllowedEarly = false;
   private pushStart: Promise<void> = Promise.resolve();
+  private notificationLoads = 0;
 
   private readonly listeners: Listener[] = [];
   private _version = 0;
@@ -749,23 +750,30 @@ export class AppState {
    * A failure keeps the entries loaded before and says so in `notificationsState`.
    */
   async loadNotifications({ older = false }: { older?: boolean } = {}): Promise<void> {
+    // Loads may overlap (the tab, the page, a push): only the newest one's answer is kept.
+    const run = ++this.notificationLoads;
     const last = this._notifications[this._notifications.length - 1];
     const before = older && last !== undefined ? last.id : undefined;
     this._notificationsState = 'loading';
     this.notify();
+    let page: readonly NotificationEntry[] | undefined;
     try {
-      const page = await this.api.fetchNotifications(this._deviceId, {
+      page = await this.api.fetchNotifications(this._deviceId, {
         limit: NOTIFICATION_PAGE_SIZE,
         before,
       });
+    } catch {
+      page = undefined;
+    }
+    if (run !== this.notificationLoads) return;
+    if (page === undefined) {
+      this._notificationsState = 'failed';
+    } else {
       this._notifications = before === undefined ? page : [...this._notifications, ...page];
       this._hasOlderNotifications = page.length >= NOTIFICATION_PAGE_SIZE;
       this._notificationsState = 'loaded';
-    } catch {
-      this._notificationsState = 'failed';
-    } finally {
-      this.notify();
     }
+    this.notify();
   }
 
   /** Everything loaded now counts as seen. */

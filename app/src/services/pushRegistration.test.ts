@@ -283,6 +283,28 @@ describe('the notification log', () => {
     expect(store.notifications.at(-1)?.id).toBe(100);
   });
 
+  test('of two loads that overlap, the newer answer stays even when the older one comes last', async () => {
+    await service();
+    let answerOld: () => void = () => {};
+    const oldAnswered = new Promise<void>((resolve) => (answerOld = resolve));
+    let calls = 0;
+    server.on('GET', LOG, () =>
+      ++calls === 1
+        ? { body: { notifications: [entry(1)] }, after: oldAnswered }
+        : { body: { notifications: [entry(2), entry(1)] } },
+    );
+    const { store } = await startedStore({ baseUrl: server.url, preferences: ONBOARDED });
+    const older = store.loadNotifications();
+    await store.loadNotifications();
+    answerOld();
+    await older;
+    expect(calls).toBe(2);
+    expect([store.notificationsState, store.notifications.map((e) => e.id)]).toEqual([
+      'loaded',
+      [2, 1],
+    ]);
+  });
+
   test('a push that arrives while the app runs reads the log again', async () => {
     await service();
     server.on('GET', LOG, { body: { notifications: [entry(4)] } });
