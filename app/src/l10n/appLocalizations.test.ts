@@ -12,7 +12,7 @@ describe('catalogue', () => {
     const keys = Object.keys(en).sort();
     // 72 texts of the phone app, the label of the browser's refresh button, the three texts
     // of the Rates tab before any rates have been shown, the detail chart's change label, the
-    // store's three messages and Settings' note after a deletion, and the sixteen texts of the
+    // store's two messages and Settings' note after a deletion, and the sixteen texts of the
     // notification history and the browser's push switch.
     expect(keys).toHaveLength(96);
     expect(Object.keys(ta).sort()).toEqual(keys);
