@@ -11,7 +11,7 @@ import {
   type GestureResponderEvent,
   type PointerEvent as ViewPointerEvent,
 } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import Svg, { Line, Path } from 'react-native-svg';
 
 import { chartGeometry, dateLabelIndexes, nearestIndex, type ChartGeometry } from './chartGeometry';
 
@@ -43,6 +43,7 @@ const DATE_ROW = 20;
 const READOUT_WIDTH = 120;
 const READOUT_HEIGHT = 44;
 const LINE_WIDTH = 2.5;
+const DOT_RADIUS = 5;
 
 // In a browser the chart is plain SVG: the vector library's web layer only adds work there.
 type Primitive = (props: Record<string, unknown>) => ReactNode;
@@ -52,14 +53,12 @@ function webElement(tag: string): Primitive {
     return createElement(tag, props);
   };
 }
-const draw: { readonly path: Primitive; readonly line: Primitive; readonly circle: Primitive } =
-  isWeb
-    ? { path: webElement('path'), line: webElement('line'), circle: webElement('circle') }
-    : {
-        path: ({ key, ...props }) => <Path key={String(key)} {...props} />,
-        line: ({ key, ...props }) => <Line key={String(key)} {...props} />,
-        circle: ({ key, ...props }) => <Circle key={String(key)} {...props} />,
-      };
+const draw: { readonly path: Primitive; readonly line: Primitive } = isWeb
+  ? { path: webElement('path'), line: webElement('line') }
+  : {
+      path: ({ key, ...props }) => <Path key={String(key)} {...props} />,
+      line: ({ key, ...props }) => <Line key={String(key)} {...props} />,
+    };
 
 function Canvas({
   width,
@@ -231,11 +230,9 @@ function ChartDrawing({ geometry, active: activePoint, width, height, colors }: 
           strokeDasharray: '3 3',
         })}
       {activePoint !== undefined &&
-        draw.circle({
+        draw.path({
           key: 'dot',
-          cx: activePoint.x,
-          cy: activePoint.y,
-          r: 5,
+          d: dotPath(activePoint.x, activePoint.y, DOT_RADIUS),
           fill: colors.line,
           stroke: colors.readoutText,
           strokeWidth: 2,
@@ -330,6 +327,11 @@ function Readout({ point, text, width, height, colors, testID }: ReadoutProps) {
       <Text style={[styles.readoutText, { color: colors.readoutText }]}>{text}</Text>
     </View>
   );
+}
+
+/** A round dot as a path: two half-circle arcs around the centre. */
+function dotPath(x: number, y: number, r: number): string {
+  return `M${x - r},${y}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0Z`;
 }
 
 function clamp(value: number, low: number, high: number): number {
