@@ -1,4 +1,4 @@
-// A round icon-only button (Material's standard icon button): a 40 × 40 target around a 24 icon,
+// A round icon-only button: a 48 × 48 touch target (the size a finger needs) around a 24 icon,
 // with the state layer on hover and press, and dimmed while disabled. Plain views, so a page can
 // carry it from its first frame at little cost.
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
@@ -18,7 +18,7 @@ export type IconActionProps = {
   readonly testID?: string;
 };
 
-const TARGET = 40;
+const TARGET = 48;
 
 export function IconAction({
   icon,
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   target: {
     width: TARGET,
     height: TARGET,
-    margin: 6,
+    margin: 2,
     borderRadius: TARGET / 2,
     overflow: 'hidden',
     alignItems: 'center',

@@ -1,7 +1,11 @@
 // The app's pages: the stack (the four tabs under the app bar, the detail page), the lazy
 // registry of the tabs that load after the first page, and the browser's refresh button. The
 // only module besides a screen's own folder that imports screens.
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { Suspense, lazy, useCallback, useMemo, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -13,10 +17,12 @@ import { TopAppBar } from '../components/TopAppBar';
 import { useUpdatePrompt } from '../components/update/useUpdatePrompt';
 import { useIsFirstPageDrawn } from '../hooks/useIsFirstPageDrawn';
 import { RatesRefreshProvider, useRatesRefresh } from '../hooks/useRatesRefresh';
+import { ShowTabProvider, type AppTabKey } from '../hooks/useShowTab';
 import { useAppLocalizations } from '../l10n/appLocalizations';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { navigationDarkTheme, navigationLightTheme } from '../theme';
 import { NotificationOpens } from './NotificationOpens';
+import type { RootStackParamList } from './routes';
 import { Stack, linking } from './stack';
 
 export { OnboardingScreen } from '../screens/OnboardingScreen';
@@ -62,7 +68,7 @@ function DetailRoute(props: ComponentProps<typeof DetailScreen>) {
   );
 }
 
-type TabKey = 'rates' | 'alerts' | 'settings' | 'calculator';
+type TabKey = AppTabKey;
 
 const tabs: readonly { readonly key: TabKey; readonly icon: string }[] = [
   { key: 'rates', icon: 'chart-line' },
@@ -95,19 +101,33 @@ export function AppNavigator({ isDark, ...main }: MainProps & { readonly isDark:
   // Inside the LocalizationProvider, so the catalogue's title is always there.
   const title = useAppLocalizations().appTitle;
   const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const { onTabIndexChange } = main;
+  const showTab = useCallback(
+    (key: TabKey) => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) {
+        navigationRef.dispatch(StackActions.popToTop());
+      }
+      onTabIndexChange(tabs.findIndex((tab) => tab.key === key));
+    },
+    [navigationRef, onTabIndexChange],
+  );
   return (
-    <NavigationContainer
-      theme={isDark ? navigationDarkTheme : navigationLightTheme}
-      linking={linking}
-      initialState={initialNavigationState}
-      documentTitle={documentTitle}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main">{() => <MainScreen {...main} />}</Stack.Screen>
-        <Stack.Screen name="Detail" component={DetailRoute} />
-        <Stack.Screen name="Notifications" component={NotificationsRoute} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <ShowTabProvider value={showTab}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={isDark ? navigationDarkTheme : navigationLightTheme}
+        linking={linking}
+        initialState={initialNavigationState}
+        documentTitle={documentTitle}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main">{() => <MainScreen {...main} />}</Stack.Screen>
+          <Stack.Screen name="Detail" component={DetailRoute} />
+          <Stack.Screen name="Notifications" component={NotificationsRoute} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ShowTabProvider>
   );
 }
 

@@ -11,6 +11,7 @@ import {
   startedStore,
 } from '../../../test/ui/fixtures';
 import { alertJson } from '../../../test/alerts';
+import { en } from '../../l10n/en';
 import { AlertsScreen } from './AlertsScreen';
 
 let server: StubServer;
@@ -108,6 +109,15 @@ describe('Alerts tab', () => {
     const titleColour = (card: typeof first, label: string) =>
       JSON.stringify(card!.getByText(label).props.style);
     expect(titleColour(second, 'USD → INR')).not.toEqual(titleColour(first, '22K Gold (916)'));
+    // Paused rows carry a visible label, and their name says it.
+    expect(second!.getByText('Paused')).toBeOnTheScreen();
+    expect(first!.queryByText('Paused')).toBeNull();
+    expect(screen.getByTestId('alert-row-a2').props['aria-label']).toBe(
+      'USD → INR, Goes below 83.2500 INR, Paused',
+    );
+    expect(screen.getByTestId('alert-row-a1').props['aria-label']).toBe(
+      '22K Gold (916), Goes above 7450.00 INR',
+    );
   });
 
   test.each([
@@ -136,15 +146,55 @@ describe('Alerts tab', () => {
     ]);
   });
 
-  test('delete removes the row once the service answered; with no answer the row stays', async () => {
+  test('delete removes the row once the service answered; with no answer the row stays and the snack bar says so', async () => {
     await showAlerts({ alerts: [alertJson({ id: 'a1' }), alertJson({ id: 'a2' })] });
     server.on('DELETE', '/api/v1/alerts/a1', { drop: true });
     server.on('DELETE', '/api/v1/alerts/a2', { body: { ok: true } });
     await press(within(screen.getByTestId('alert-row-a1')).getByLabelText('Delete'));
     expect(screen.getByTestId('alert-row-a1')).toBeOnTheScreen();
+    expect(screen.getByText(en.alertDeleteFailed(en.serviceUnreachable))).toBeOnTheScreen();
     await press(within(screen.getByTestId('alert-row-a2')).getByLabelText('Delete'));
     expect(screen.queryByTestId('alert-row-a2')).toBeNull();
+    expect(screen.getByText(en.alertDeleted)).toBeOnTheScreen();
     expect(requests('DELETE')).toHaveLength(2);
+  });
+
+  test.each([false, true])(
+    'Undo after a delete stores the alert again with the same fields (paused: %p)',
+    async (paused) => {
+      await showAlerts({
+        alerts: [alertJson({ id: 'a1', condition: 'below', targetValue: 83.25, paused })],
+      });
+      server.on('DELETE', '/api/v1/alerts/a1', { body: { ok: true } });
+      server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'again' } });
+      server.on('PATCH', '/api/v1/alerts/again', { body: { ok: true } });
+      await press(within(screen.getByTestId('alert-row-a1')).getByLabelText('Delete'));
+      expect(screen.queryByTestId(/^alert-row-/)).toBeNull();
+      await press(screen.getByText(en.undo));
+      const { deviceId: _device, ...created } = bodyOf(requests('POST')[0]);
+      const {
+        id: _id,
+        paused: _paused,
+        ...fields
+      } = alertJson({
+        condition: 'below',
+        targetValue: 83.25,
+      });
+      expect(created).toEqual(fields);
+      expect(requests('PATCH').map(bodyOf)).toEqual(
+        paused ? [{ deviceId: expect.any(String), targetValue: 83.25, paused: true }] : [],
+      );
+      expect(screen.getByTestId('alert-row-again')).toBeOnTheScreen();
+      expect(screen.queryByTestId('alert-paused-again') !== null).toBe(paused);
+    },
+  );
+
+  test('a pause the service does not take leaves the row and says so', async () => {
+    await showAlerts({ alerts: [alertJson({})] });
+    server.on('PATCH', '/api/v1/alerts/a1', { drop: true });
+    await press(screen.getByLabelText('Pause'));
+    expect(screen.getByLabelText('Pause')).toBeOnTheScreen();
+    expect(screen.getByText(en.alertPauseFailed(en.serviceUnreachable))).toBeOnTheScreen();
   });
 });
 
@@ -220,20 +270,32 @@ describe('create sheet from the Alerts tab', () => {
     expect(target().props.value).toBe('84.5000');
   });
 
-  test.each(['0', '-3', 'abc', '', '7450,5'])(
-    'Save with %j does nothing: no request, the sheet stays as it was',
-    async (text) => {
+  test.each([
+    ['0', en.alertTargetInvalid],
+    ['-3', en.alertTargetInvalid],
+    ['abc', en.alertTargetInvalid],
+    ['', en.alertTargetInvalid],
+    ['7,450.5', en.alertTargetInvalid],
+    ['1e13', en.alertTargetTooLarge('1,000,000,000,000')],
+  ])(
+    'Save with %j sends nothing, keeps the sheet as it was and says %j under the field',
+    async (text, reason) => {
       await showAlerts();
       const sheet = within(await openCreateSheet());
       fireEvent.changeText(sheet.getByTestId('alert_target_input'), text);
       await press(sheet.getByTestId('save_alert_button'));
       expect(requests('POST')).toHaveLength(0);
       expect(sheet.getByTestId('alert_target_input').props.value).toBe(text);
+      expect(sheet.getByTestId('alert_target_input-help')).toHaveTextContent(reason);
+      // A new text is judged at the next Save.
+      fireEvent.changeText(sheet.getByTestId('alert_target_input'), '90');
+      expect(sheet.queryByTestId('alert_target_input-help')).toBeNull();
     },
   );
 
   test.each([
     ['  7450.5  ', 7450.5],
+    ['7450,5', 7450.5],
     ['1e3', 1000],
   ])(
     'Save with %j creates the alert at %p, closes the sheet and lists it first',
@@ -279,7 +341,7 @@ describe('create sheet from the Alerts tab', () => {
     expect(screen.getAllByTestId(/^alert-row-/)).toHaveLength(1);
   });
 
-  test('a failed save keeps the sheet open with its values, lists nothing, and Save works again', async () => {
+  test('a failed save keeps the sheet open with its values, lists nothing, says why, and Save works again', async () => {
     await showAlerts();
     server.on('POST', '/api/v1/alerts', { status: 400, body: { error: 'Too many alerts' } });
     const sheet = within(await openCreateSheet());
@@ -287,13 +349,30 @@ describe('create sheet from the Alerts tab', () => {
     await press(sheet.getByTestId('save_alert_button'));
     expect(sheet.getByTestId('alert_target_input').props.value).toBe('90');
     expect(screen.queryByTestId(/^alert-row-/)).toBeNull();
-    expect(screen.queryByText(/Too many alerts/)).toBeNull();
+    expect(sheet.getByTestId('alert-sheet-problem')).toHaveTextContent(
+      en.alertNotSaved('Too many alerts'),
+    );
+
+    server.on('POST', '/api/v1/alerts', { drop: true });
+    await press(sheet.getByTestId('save_alert_button'));
+    expect(sheet.getByTestId('alert-sheet-problem')).toHaveTextContent(
+      en.alertNotSaved(en.serviceUnreachable),
+    );
 
     server.on('POST', '/api/v1/alerts', { status: 201, body: { id: 'new' } });
     await press(sheet.getByTestId('save_alert_button'));
-    expect(requests('POST')).toHaveLength(2);
+    expect(requests('POST')).toHaveLength(3);
     expect(screen.queryByTestId('create-alert-sheet')).toBeNull();
     expect(screen.getByTestId('alert-row-new')).toBeOnTheScreen();
+  });
+
+  test('with 50 alerts a 51st is not sent: the sheet says the limit', async () => {
+    const fifty = Array.from({ length: 50 }, (_, index) => alertJson({ id: `a${index}` }));
+    await showAlerts({ alerts: fifty });
+    const sheet = within(await openCreateSheet());
+    await press(sheet.getByTestId('save_alert_button'));
+    expect(requests('POST')).toHaveLength(0);
+    expect(sheet.getByTestId('alert-sheet-problem')).toHaveTextContent(en.alertLimitReached(50));
   });
 
   test('the back action closes an open drop-down first, then the sheet', async () => {

@@ -1,17 +1,19 @@
 // The Alerts tab: this device's price alerts as the store lists them, each with edit, pause or
 // resume and delete, and "Add Alert", which opens the create sheet on the first watched pair.
+// A delete is confirmed in a snack bar with Undo; a pause, resume or delete that fails says so.
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, FAB, Text, useTheme } from 'react-native-paper';
 
 import { useDialogs } from '../../components/dialogs/DialogHost';
 import { AppIcon } from '../../components/icons/AppIcon';
+import { useMessenger } from '../../components/Messenger';
 import { TooltipIconButton } from '../../components/TooltipIconButton';
 import { useStore, useStoreOperations } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { PriceAlertRule } from '../../models';
 import { PAGE_MAX_WIDTH, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet, showEditAlertSheet } from './alertSheets';
-import { addAlertValues, alertSubtitle } from './alertValues';
+import { addAlertValues, alertRowName, alertSubtitle, failureReason } from './alertValues';
 import { NotificationsEntry } from './NotificationsEntry';
 
 export function AlertsScreen() {
@@ -62,29 +64,83 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-// The store operations fail when the service is not reached; the store then keeps its list, so
-// the row stays as it was, and by design the tab says nothing about it.
-const ignoreFailure = () => {};
-
 function AlertCard({ rule }: { readonly rule: PriceAlertRule }) {
   const store = useStoreOperations();
   const texts = useAppLocalizations();
   const theme = useTheme();
   const dialogs = useDialogs();
+  const { showMessage } = useMessenger();
   const pauseLabel = rule.paused ? texts.resume : texts.pause;
+  const muted = theme.colors.onSurfaceVariant;
+
+  // The row stays as it was when the service refuses or is not reached; the snack bar says why.
+  const togglePause = async () => {
+    try {
+      await store.togglePauseAlert(rule);
+    } catch (error) {
+      const reason = failureReason(error, texts);
+      showMessage(rule.paused ? texts.alertResumeFailed(reason) : texts.alertPauseFailed(reason));
+    }
+  };
+  // Undo stores the alert again with the same fields (the service gives it a new identifier),
+  // paused again if it was.
+  const restore = async () => {
+    try {
+      const { assetId, assetLabel, currency, condition, targetValue } = rule;
+      const restored = await store.createAlert({
+        assetId,
+        assetLabel,
+        currency,
+        condition,
+        targetValue,
+      });
+      if (rule.paused) await store.togglePauseAlert(restored);
+    } catch (error) {
+      showMessage(texts.alertRestoreFailed(failureReason(error, texts)));
+    }
+  };
+  const remove = async () => {
+    try {
+      await store.deleteAlert(rule.id);
+    } catch (error) {
+      showMessage(texts.alertDeleteFailed(failureReason(error, texts)));
+      return;
+    }
+    showMessage(texts.alertDeleted, { label: texts.undo, onPress: () => void restore() });
+  };
+
   return (
-    <Card mode="outlined" style={styles.card}>
-      <View style={styles.row} testID={`alert-row-${rule.id}`}>
-        <View style={styles.texts}>
-          <Text
-            variant="titleMedium"
-            style={[styles.title, rule.paused && { color: theme.colors.onSurfaceVariant }]}
-          >
+    <Card
+      mode="outlined"
+      style={[
+        styles.card,
+        rule.paused && {
+          backgroundColor: theme.colors.surfaceVariant,
+          borderStyle: 'dashed',
+        },
+      ]}
+    >
+      <View
+        style={styles.row}
+        testID={`alert-row-${rule.id}`}
+        role="group"
+        aria-label={alertRowName(rule, texts)}
+      >
+        <View style={[styles.texts, rule.paused && styles.pausedTexts]}>
+          <Text variant="titleMedium" style={[styles.title, rule.paused && { color: muted }]}>
             {rule.assetLabel}
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <Text variant="bodyMedium" style={{ color: muted }}>
             {alertSubtitle(rule, texts)}
           </Text>
+          {rule.paused && (
+            <View style={styles.pausedLabel} testID={`alert-paused-${rule.id}`}>
+              <AppIcon name="pause" size={16} color={muted} />
+              <Text variant="labelMedium" style={{ color: muted }}>
+                {texts.alertPaused}
+              </Text>
+            </View>
+          )}
         </View>
         <TooltipIconButton
           label={texts.edit}
@@ -94,12 +150,12 @@ function AlertCard({ rule }: { readonly rule: PriceAlertRule }) {
         <TooltipIconButton
           label={pauseLabel}
           icon={rule.paused ? 'play' : 'pause'}
-          onPress={() => void store.togglePauseAlert(rule).catch(ignoreFailure)}
+          onPress={() => void togglePause()}
         />
         <TooltipIconButton
           label={texts.delete}
           icon="delete-outline"
-          onPress={() => void store.deleteAlert(rule.id).catch(ignoreFailure)}
+          onPress={() => void remove()}
         />
       </View>
     </Card>
@@ -130,5 +186,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, paddingVertical: spacing.sm, gap: spacing.xxs },
   title: { fontWeight: '700' },
+  pausedTexts: { opacity: 0.8 },
+  pausedLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
 });

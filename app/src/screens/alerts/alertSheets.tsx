@@ -2,11 +2,12 @@
 // their values to the store's alert operations and never touch the network themselves.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { Dialogs } from '../../components/dialogs/DialogHost';
 import { DecimalField } from '../../components/forms/DecimalField';
 import { DropDownField } from '../../components/forms/DropDownField';
+import { useMessenger } from '../../components/Messenger';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStoreOperations } from '../../hooks/useStore';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
@@ -14,18 +15,27 @@ import type { PriceAlertRule } from '../../models';
 import { ALERT_CONDITIONS, type AlertCondition } from '../../models/assets';
 import { spacing } from '../../theme/spacing';
 import {
+  alertSetText,
   buildAssetChoices,
   conditionText,
   parseTarget,
+  saveFailureProblem,
   targetText,
+  targetTextProblem,
   targetUnit,
   type AssetChoice,
   type CreateAlertValues,
+  type SaveProblem,
 } from './alertValues';
 
 type CreateAlertSheetOptions = CreateAlertValues & {
   /** Offer the metals and watched pairs to choose from (the Alerts tab); off by default. */
   readonly allowAssetPicker?: boolean;
+  /**
+   * Given where the new alert is out of sight (a rate's page): a saved alert is confirmed in a
+   * snack bar whose action calls this to show the Alerts tab.
+   */
+  readonly onOpenAlerts?: () => void;
 };
 
 /** Opens the create sheet; settles once it has closed, saved or dismissed. */
@@ -53,31 +63,42 @@ function conditionOptions(texts: AppLocalizations) {
 }
 
 /**
- * Save for both sheets: a target that is not a positive number does nothing; while the store's
- * operation runs, further presses do nothing too, so a slow network never stores an alert twice.
+ * Save for both sheets: a target that is not a positive number within the service's limit is
+ * not sent, and the field says why; a save the store or the service refuses keeps the sheet open
+ * with its values and says why in the sheet. While the store's operation runs, further presses
+ * do nothing, so a slow network never stores an alert twice.
  */
 function useSave(run: (target: number) => Promise<void>, onSaved: () => void) {
+  const texts = useAppLocalizations();
   const isMounted = useIsMounted();
   const isRunning = useRef(false);
   const [isSaving, setSaving] = useState(false);
+  const [problem, setProblem] = useState<SaveProblem>({});
   const save = async (text: string) => {
     if (isRunning.current) return;
+    const typed = targetTextProblem(text, texts);
     const target = parseTarget(text);
-    if (target === null) return;
+    if (typed.field !== undefined || typed.sheet !== undefined || target === null) {
+      setProblem(typed);
+      return;
+    }
     isRunning.current = true;
     setSaving(true);
+    setProblem({});
     try {
       await run(target);
       if (isMounted.current) onSaved();
-    } catch {
-      // The store keeps its list as it was; the sheet stays open with its values, and by design
-      // nothing is said, so the person can simply press Save again.
+    } catch (error) {
+      // The store keeps its list as it was; the sheet stays open with its values.
+      if (isMounted.current) setProblem(saveFailureProblem(error, texts));
     } finally {
       isRunning.current = false;
       if (isMounted.current) setSaving(false);
     }
   };
-  return { isSaving, save };
+  /** A changed target is judged again at the next Save. */
+  const clearFieldProblem = () => setProblem((shown) => ({ sheet: shown.sheet }));
+  return { isSaving, save, problem, clearFieldProblem };
 }
 
 type Selected = { readonly id: string; readonly label: string; readonly currency: string };
@@ -88,10 +109,12 @@ function CreateAlertSheet({
   currency,
   currentPrice,
   allowAssetPicker = false,
+  onOpenAlerts,
   onSaved,
 }: CreateAlertSheetOptions & { readonly onSaved: () => void }) {
   const texts = useAppLocalizations();
   const store = useStoreOperations();
+  const { showMessage } = useMessenger();
   // Built once, when the sheet opens, with the labels of the language in effect then.
   const [choices] = useState<readonly AssetChoice[]>(() =>
     allowAssetPicker ? buildAssetChoices(store, texts) : [],
@@ -99,17 +122,22 @@ function CreateAlertSheet({
   const [selected, setSelected] = useState<Selected>({ id: assetId, label: assetLabel, currency });
   const [condition, setCondition] = useState<AlertCondition>('above');
   const [target, setTarget] = useState(() => targetText(assetId, currentPrice));
-  const { isSaving, save } = useSave(
-    (targetValue) =>
-      store.createAlert({
-        assetId: selected.id,
-        assetLabel: selected.label,
-        condition,
-        currency: selected.currency,
-        targetValue,
-      }),
-    onSaved,
-  );
+  const { isSaving, save, problem, clearFieldProblem } = useSave(async (targetValue) => {
+    const alert = {
+      assetId: selected.id,
+      assetLabel: selected.label,
+      condition,
+      currency: selected.currency,
+      targetValue,
+    };
+    await store.createAlert(alert);
+    if (onOpenAlerts !== undefined) {
+      showMessage(alertSetText(alert, store.activeMarket, texts), {
+        label: texts.tabAlerts,
+        onPress: onOpenAlerts,
+      });
+    }
+  }, onSaved);
 
   const pickAsset = (id: string) => {
     const choice = choices.find((entry) => entry.id === id) ?? choices[0];
@@ -149,9 +177,13 @@ function CreateAlertSheet({
       <TargetAndSave
         label={targetLabel}
         target={target}
-        onChangeTarget={setTarget}
+        onChangeTarget={(text) => {
+          setTarget(text);
+          clearFieldProblem();
+        }}
         onSave={() => void save(target)}
         isSaving={isSaving}
+        problem={problem}
         testIDs={{ target: 'alert_target_input', save: 'save_alert_button' }}
       />
     </View>
@@ -169,7 +201,7 @@ function EditAlertSheet({
   const store = useStoreOperations();
   const [condition, setCondition] = useState(rule.condition);
   const [target, setTarget] = useState(() => targetText(rule.assetId, rule.targetValue));
-  const { isSaving, save } = useSave(
+  const { isSaving, save, problem, clearFieldProblem } = useSave(
     (targetValue) => store.editAlert(rule, condition, targetValue),
     onSaved,
   );
@@ -187,21 +219,26 @@ function EditAlertSheet({
       <TargetAndSave
         label={targetLabel}
         target={target}
-        onChangeTarget={setTarget}
+        onChangeTarget={(text) => {
+          setTarget(text);
+          clearFieldProblem();
+        }}
         onSave={() => void save(target)}
         isSaving={isSaving}
+        problem={problem}
       />
     </View>
   );
 }
 
-/** The target field and Save, alike in both sheets; only the create sheet names them for tests. */
+/** The target field, why the last Save did not go through, and Save, alike in both sheets. */
 function TargetAndSave({
   label,
   target,
   onChangeTarget,
   onSave,
   isSaving,
+  problem,
   testIDs,
 }: {
   readonly label: string;
@@ -209,17 +246,32 @@ function TargetAndSave({
   readonly onChangeTarget: (text: string) => void;
   readonly onSave: () => void;
   readonly isSaving: boolean;
+  readonly problem: SaveProblem;
+  /** Only the create sheet names its field and button for tests. */
   readonly testIDs?: { readonly target: string; readonly save: string };
 }) {
   const texts = useAppLocalizations();
+  const theme = useTheme();
   return (
     <>
       <DecimalField
         label={label}
         value={target}
         onChangeText={onChangeTarget}
+        error={problem.field}
         testID={testIDs?.target}
       />
+      {problem.sheet !== undefined && (
+        <Text
+          variant="bodyMedium"
+          style={{ color: theme.colors.error }}
+          accessibilityLiveRegion="polite"
+          role="alert"
+          testID="alert-sheet-problem"
+        >
+          {problem.sheet}
+        </Text>
+      )}
       <Button
         mode="contained"
         onPress={onSave}

@@ -5,6 +5,7 @@ import { alertJson } from '../../../test/alerts';
 import { marketJson, snapshotJson } from '../../../test/snapshots';
 import {
   addAlertValues,
+  alertSetText,
   alertSubtitle,
   buildAssetChoices,
   parseTarget,
@@ -159,5 +160,28 @@ describe('"Add Alert" values', () => {
       currency,
       currentPrice,
     });
+  });
+});
+
+describe('the snack bar after a save', () => {
+  const india = { code: 'IN', currency: 'INR', currencySymbol: '₹' };
+  test.each<[Record<string, unknown>, string]>([
+    [{}, 'Alert set: 22K Gold (916) above ₹7,450'],
+    [
+      { assetId: 'silver', assetLabel: 'Silver (999)', targetValue: 95.5 },
+      'Alert set: Silver (999) above ₹95.50',
+    ],
+    [{ condition: 'below', currency: 'MYR' }, 'Alert set: 22K Gold (916) below 7450.00 MYR'],
+    [
+      { condition: 'pct_change', targetValue: 1.5 },
+      'Alert set: 22K Gold (916) daily change beyond 1.50 %',
+    ],
+    [
+      { assetId: 'USD/INR', assetLabel: 'USD → INR', targetValue: 84.5 },
+      'Alert set: USD → INR above 84.5000 INR',
+    ],
+  ])('%j reads %j', (fields, expected) => {
+    const alert = PriceAlertRule.fromJson(alertJson(fields));
+    expect(alertSetText(alert, india, en)).toBe(expected);
   });
 });

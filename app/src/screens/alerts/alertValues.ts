@@ -2,10 +2,13 @@
 // sheet offers, the values "Add Alert" opens it with, and how a typed target is read.
 import { readDecimal } from '../../format/decimalInput';
 import { fixed } from '../../format/fixed';
+import { money } from '../../format/money';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
-import type { PriceAlertRule } from '../../models';
+import type { MarketQuote, PriceAlertRule } from '../../models';
+import { AlertRuleError, targetProblem, type AlertRuleProblem } from '../../models/alertLimits';
 import { decimalsForAsset, pairLabel, splitPair, type AlertCondition } from '../../models/assets';
 import type { AppState } from '../../services/appState';
+import { ConnectionError, ServiceError, TimeoutError } from '../../services/http';
 
 export type AlertStoreView = Pick<AppState, 'activeMarket' | 'watchedPairs' | 'snapshot'>;
 
@@ -119,4 +122,89 @@ export function addAlertValues(store: AlertStoreView): CreateAlertValues {
 /** A target as the fields show it: 4 decimals for a pair, 2 for a metal. */
 export function targetText(assetId: string, value: number): string {
   return fixed(value, decimalsForAsset(assetId));
+}
+
+/** Why a save did not go through: under the target field, or for the sheet as a whole. */
+export type SaveProblem = { readonly field?: string; readonly sheet?: string };
+
+const NO_PROBLEM: SaveProblem = {};
+
+function limitText(limit: number): string {
+  return limit.toLocaleString('en-US');
+}
+
+function ruleProblemText(problem: AlertRuleProblem, texts: AppLocalizations): SaveProblem {
+  switch (problem.kind) {
+    case 'notANumber':
+    case 'notPositive':
+      return { field: texts.alertTargetInvalid };
+    case 'tooLarge':
+      return { field: texts.alertTargetTooLarge(limitText(problem.limit)) };
+    case 'tooManyAlerts':
+      return { sheet: texts.alertLimitReached(problem.limit) };
+  }
+}
+
+/** What is wrong with a typed target before anything is sent; nothing when it can be saved. */
+export function targetTextProblem(text: string, texts: AppLocalizations): SaveProblem {
+  const value = parseTarget(text);
+  const problem = value === null ? { kind: 'notANumber' as const } : targetProblem(value);
+  return problem === null ? NO_PROBLEM : ruleProblemText(problem, texts);
+}
+
+/**
+ * Why a call to the service failed, in the person's words: "can't reach the service" for a
+ * connection that failed or took too long, otherwise the service's own refusal text.
+ */
+export function failureReason(error: unknown, texts: AppLocalizations): string {
+  if (error instanceof ConnectionError || error instanceof TimeoutError) {
+    return texts.serviceUnreachable;
+  }
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return texts.serviceUnreachable;
+}
+
+/** A failed save of a sheet: a refused rule under its field, anything else for the sheet. */
+export function saveFailureProblem(error: unknown, texts: AppLocalizations): SaveProblem {
+  if (error instanceof AlertRuleError) return ruleProblemText(error.problem, texts);
+  if (error instanceof ServiceError || error instanceof Error) {
+    return { sheet: texts.alertNotSaved(failureReason(error, texts)) };
+  }
+  return { sheet: texts.alertNotSaved(texts.serviceUnreachable) };
+}
+
+type MoneyMarket = Pick<MarketQuote, 'code' | 'currency' | 'currencySymbol'>;
+
+/**
+ * A target as a person reads it: "1.50 %" for a daily change, a metal in the market's money
+ * format when it is in the market's currency ("₹6,400"), else the amount and its currency.
+ */
+export function targetDisplay(
+  alert: Pick<PriceAlertRule, 'assetId' | 'condition' | 'currency' | 'targetValue'>,
+  market: MoneyMarket | null,
+): string {
+  if (alert.condition === 'pct_change') return `${fixed(alert.targetValue, 2)} %`;
+  const isPair = alert.assetId.includes('/');
+  if (!isPair && market !== null && market.currency === alert.currency) {
+    return money(market.code, market.currencySymbol, alert.targetValue, {
+      gold: alert.assetId.startsWith('gold'),
+    });
+  }
+  return `${fixed(alert.targetValue, decimalsForAsset(alert.assetId))} ${alert.currency}`;
+}
+
+/** The snack bar after a save: "Alert set: 22K Gold (916) above ₹6,400". */
+export function alertSetText(
+  alert: Pick<PriceAlertRule, 'assetId' | 'assetLabel' | 'condition' | 'currency' | 'targetValue'>,
+  market: MoneyMarket | null,
+  texts: AppLocalizations,
+): string {
+  return texts.alertSet(alert.assetLabel, alert.condition, targetDisplay(alert, market));
+}
+
+/** What a screen reader says for a row: the asset, the condition and, when paused, "Paused". */
+export function alertRowName(rule: PriceAlertRule, texts: AppLocalizations): string {
+  const parts = [rule.assetLabel, alertSubtitle(rule, texts)];
+  if (rule.paused) parts.push(texts.alertPaused);
+  return parts.join(', ');
 }

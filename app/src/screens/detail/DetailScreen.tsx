@@ -10,6 +10,7 @@ import { useDialogs } from '../../components/dialogs/DialogHost';
 import { PageContainer } from '../../components/PageContainer';
 import { SegmentedChoice } from '../../components/SegmentedChoice';
 import { useStoreOperations } from '../../hooks/useStore';
+import { useShowTab } from '../../hooks/useShowTab';
 import { useAppLocalizations, useControlTexts } from '../../l10n/appLocalizations';
 import type { AssetHistory } from '../../models';
 import { radius, spacing } from '../../theme/spacing';
@@ -49,6 +50,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
   // the store's client for the history.
   const store = useStoreOperations();
   const dialogs = useDialogs();
+  const showTab = useShowTab();
   const texts = useAppLocalizations();
   const controls = useControlTexts();
   const theme = useTheme();
@@ -130,6 +132,7 @@ export function DetailScreen({ navigation, route }: DetailScreenProps) {
                 assetLabel: title,
                 currency,
                 currentPrice,
+                onOpenAlerts: () => showTab('alerts'),
               })
             }
             testID="detail-add-alert"
