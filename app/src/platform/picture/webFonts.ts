@@ -1,6 +1,6 @@
 // The picture faces in a browser: each face the picture's texts use is added to the document
-// once, the Tamil ones only for a picture with Tamil. Small, so it can start fetching the faces
-// while the drawing code is still on its way.
+// once, the Tamil ones only for a picture with Tamil. Part of the drawing code, which loads on
+// the first picture.
 import { hasTamil, PICTURE_FONTS, PICTURE_TAMIL_FONTS, type FontAsset } from './fonts';
 import type { PictureDescription, PictureWeight } from './types';
 
