@@ -27,7 +27,11 @@ export type PostgresOptions = {
    */
   readonly idleInTransactionTimeoutMs?: number;
   readonly maxConnections?: number;
-  /** Pauses between reconnection attempts: the first, doubling up to the last. */
+  /**
+   * Pauses between reconnection attempts: the first, doubling up to the last. Writes answer 503
+   * until an attempt gets through, so the last pause bounds how long they stay refused after
+   * the database is back; one `SELECT 1` every 2 s costs the database nothing.
+   */
   readonly retryMinMs?: number;
   readonly retryMaxMs?: number;
   readonly onAvailability?: (available: boolean, reason?: string) => void;
@@ -130,7 +134,7 @@ export async function openPostgres(
     types,
   });
   const retryMin = options.retryMinMs ?? 250;
-  const retryMax = options.retryMaxMs ?? 15_000;
+  const retryMax = options.retryMaxMs ?? 2_000;
   let available = true;
   let closed = false;
   let probe: NodeJS.Timeout | undefined;
