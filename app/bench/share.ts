@@ -53,10 +53,18 @@ async function main() {
       await untilIdle(page);
       const share = async () => {
         await page.getByRole('button', { name: SHARE_LABEL }).click();
-        const handle = await page.waitForFunction(() => {
-          const bench = (window as unknown as { __share: ShareBench }).__share;
-          return bench.sharedAt > 0 ? bench.sharedAt - bench.pressedAt : 0;
-        });
+        const handle = await page
+          .waitForFunction(
+            () => {
+              const bench = (window as unknown as { __share: ShareBench }).__share;
+              return bench.sharedAt > 0 ? bench.sharedAt - bench.pressedAt : 0;
+            },
+            undefined,
+            { timeout: 30_000 },
+          )
+          .catch((error: unknown) => {
+            throw new Error(`the card was not downloaded within 30 s: ${String(error)}`);
+          });
         const ms = Number(await handle.jsonValue());
         await untilIdle(page);
         return ms;
