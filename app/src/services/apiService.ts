@@ -85,15 +85,9 @@ export type PushChannel =
   | { readonly kind: 'webpush'; readonly subscription: WebPushSubscription };
 
 /** A page of the notification log: at most `limit` entries (the service caps it), older than `before`. */
-export type NotificationPage = {
-  readonly limit?: number;
-  readonly before?: number;
-};
+export type NotificationPage = { readonly limit?: number; readonly before?: number };
 
-export type LegalDocument = {
-  readonly title: string;
-  readonly content: string;
-};
+export type LegalDocument = { readonly title: string; readonly content: string };
 
 export type LegalDocumentName = 'privacy' | 'terms' | 'about';
 
@@ -440,6 +434,7 @@ function createFailureMessage(answer: HttpAnswer): string {
   }
   return 'Failed to create alert';
 }
+
 /** The service's "error" text for a refused push call (400 names the fault), else the status. */
 function pushFailureMessage(operation: string, answer: HttpAnswer): string {
   try {
