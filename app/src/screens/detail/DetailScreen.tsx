@@ -12,6 +12,7 @@ import { SegmentedChoice } from '../../components/SegmentedChoice';
 import { useStoreOperations } from '../../hooks/useStore';
 import { useShowTab } from '../../hooks/useShowTab';
 import { useAppLocalizations, useControlTexts } from '../../l10n/appLocalizations';
+import { fixedTexts } from '../../l10n/fixedTexts';
 import type { AssetHistory } from '../../models';
 import { radius, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet } from '../alerts/alertSheets';
@@ -40,7 +41,6 @@ const RANGES: readonly { readonly value: HistoryRange; readonly label: string }[
   { value: '90d', label: '90D' },
 ];
 const RETRY = 'Retry';
-const COLLECTING_DATA = 'Collecting data';
 
 export const CHART_HEIGHT = 220;
 
@@ -196,7 +196,7 @@ function ChartArea({ isLoading, error, history, price, label, onRetry }: ChartAr
       </ChartBoundary>
     );
   } else {
-    content = <Text style={styles.centredText}>{COLLECTING_DATA}</Text>;
+    content = <Text style={styles.centredText}>{fixedTexts.collectingData}</Text>;
   }
   return (
     <View style={styles.chartArea} testID="history-area" onLayout={onLayout}>
