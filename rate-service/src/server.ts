@@ -54,6 +54,8 @@ export type ServerOptions = {
   /** Push services, keys and hosts (`pushSettingsFromEnv`); defaults when absent. */
   readonly pushSettings?: PushSettings;
   readonly updateManifestPath?: string;
+  /** Where people reach the service (`PUBLIC_URL`); unset, the address each request came to. */
+  readonly publicUrl?: string;
   /** The app's web export; null serves no web app. */
   readonly webRoot?: string | null;
   /** false for silence (tests); otherwise JSON lines to `stream`, or to standard output. */
@@ -140,6 +142,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   registerRoutes(app, context, {
     updateManifestPath: options.updateManifestPath ?? DEFAULT_MANIFEST_PATH,
+    ...(options.publicUrl === undefined ? {} : { publicUrl: options.publicUrl }),
     webRoot: hasWebApp ? webRoot : null,
   });
 

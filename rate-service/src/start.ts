@@ -78,6 +78,7 @@ export async function startService(env: NodeJS.ProcessEnv): Promise<RunningServi
     rateLimits,
     pushSettings,
     ...(env.UPDATE_MANIFEST_PATH ? { updateManifestPath: env.UPDATE_MANIFEST_PATH } : {}),
+    ...(env.PUBLIC_URL ? { publicUrl: env.PUBLIC_URL } : {}),
     ...(env.WEB_ROOT ? { webRoot: env.WEB_ROOT } : {}),
     logger: { level: env.LOG_LEVEL || 'info', stream: log },
   });

@@ -1,10 +1,12 @@
 // The update host: the manifest the app checks for newer versions, and the page its Update
-// button opens.
+// button opens. The manifest's address may be a path ("/download"): it is answered as an absolute
+// address on the configured public address, or else on the host and scheme the request came to,
+// so a service on any host or port links to its own page.
 
 import { readFileSync, watch, type FSWatcher } from 'node:fs';
 import { basename, dirname } from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PreparedBody, sendPrepared } from '../http/preparedBody';
 import { pagePolicy } from '../http/security';
@@ -28,7 +30,7 @@ export function checkManifest(value: unknown): UpdateManifest {
     ['version_name', (v) => typeof v === 'string' && v !== '', 'a non-empty text'],
     ['version_code', (v) => Number.isInteger(v) && (v as number) > 0, 'a whole number above 0'],
     ['min_version_code', (v) => v == null || Number.isInteger(v), 'a whole number or null'],
-    ['url', (v) => typeof v === 'string' && URL.canParse(v), 'an absolute address'],
+    ['url', (v) => typeof v === 'string' && isManifestAddress(v), 'an absolute address or a path'],
     ['notes', (v) => v == null || typeof v === 'string', 'a text or null'],
   ];
   for (const [key, valid, rule] of rules) {
@@ -41,6 +43,46 @@ export function checkManifest(value: unknown): UpdateManifest {
     url: manifest.url as string,
     notes: (manifest.notes as string | undefined) ?? null,
   };
+}
+
+/** An absolute address, or a path on the service itself ("/download"; not "//host/…"). */
+function isManifestAddress(text: string): boolean {
+  if (/^\/(?![/\\])/.test(text)) return URL.canParse(text, 'http://service.invalid');
+  return URL.canParse(text);
+}
+
+/**
+ * The `PUBLIC_URL` setting: where people reach this service (behind a proxy, say), an http or
+ * https address without query or fragment. Throws with the reason for anything else.
+ */
+export function checkPublicUrl(text: string): string {
+  let address: URL;
+  try {
+    address = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  if (!['http:', 'https:'].includes(address.protocol) || address.search || address.hash) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query, not "${text}"`);
+  }
+  if (address.username || address.password) {
+    throw new Error('PUBLIC_URL must not carry a user name or password');
+  }
+  return address.href.replace(/\/+$/, '');
+}
+
+// A host name or IPv4 address, or a bracketed IPv6 address, with an optional port: nothing else
+// in a Host header becomes part of a link.
+const REQUEST_HOST =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin a request came to, when its Host header is a plain host (and port); else null. */
+export function requestOrigin(request: Pick<FastifyRequest, 'host' | 'protocol'>): string | null {
+  const host = request.host;
+  if (typeof host !== 'string' || host.length > 300 || !REQUEST_HOST.test(host)) return null;
+  const port = /:(\d+)$/.exec(host)?.[1];
+  if (port !== undefined && Number(port) > 65535) return null;
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${host.toLowerCase()}`;
 }
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = {
@@ -86,15 +128,26 @@ checks this host for newer versions by itself.</p>
 
 /** What the update host serves: the checked manifest and its page, or why there is none. */
 type Published =
-  | { readonly manifest: PreparedBody; readonly page: PreparedBody; readonly pagePolicy: string }
+  | {
+      readonly manifest: UpdateManifest;
+      /** The manifest as served when its address needs no origin (it is absolute). */
+      readonly fixed: PreparedBody | null;
+      readonly page: PreparedBody;
+      readonly pagePolicy: string;
+    }
   | { readonly problem: unknown };
+
+function manifestBody(manifest: UpdateManifest): PreparedBody {
+  return new PreparedBody(JSON.stringify(manifest), 'application/json; charset=utf-8');
+}
 
 function publish(text: string): Published {
   try {
     const manifest = checkManifest(JSON.parse(text));
     const html = downloadPage(manifest);
     return {
-      manifest: new PreparedBody(JSON.stringify(manifest), 'application/json; charset=utf-8'),
+      manifest,
+      fixed: manifest.url.startsWith('/') ? null : manifestBody(manifest),
       page: new PreparedBody(html, 'text/html; charset=utf-8'),
       pagePolicy: pagePolicy(html),
     };
@@ -103,12 +156,39 @@ function publish(text: string): Published {
   }
 }
 
+/** Answers for a manifest with a path address, one per origin, kept for the last few origins. */
+class OriginBodies {
+  private readonly bodies = new Map<string, PreparedBody>();
+  private source: UpdateManifest | null = null;
+
+  get(manifest: UpdateManifest, origin: string): PreparedBody {
+    if (this.source !== manifest) {
+      this.bodies.clear();
+      this.source = manifest;
+    }
+    let body = this.bodies.get(origin);
+    if (body === undefined) {
+      if (this.bodies.size >= 16) this.bodies.clear();
+      body = manifestBody({ ...manifest, url: new URL(manifest.url, `${origin}/`).href });
+      this.bodies.set(origin, body);
+    }
+    return body;
+  }
+}
+
 /**
  * Keeps the manifest in memory and reads it again whenever its file changes, so a new release
  * needs only a new file, not a restart. A file that cannot be read or checked answers 503 until
  * it is mended.
  */
-export function registerDownloadRoutes(app: FastifyInstance, manifestPath: string): void {
+export function registerDownloadRoutes(
+  app: FastifyInstance,
+  manifestPath: string,
+  options: { readonly publicUrl?: string } = {},
+): void {
+  const publicOrigin =
+    options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
+  const originBodies = new OriginBodies();
   const load = (): Published => {
     try {
       return publish(readFileSync(manifestPath, 'utf8'));
@@ -148,11 +228,34 @@ export function registerDownloadRoutes(app: FastifyInstance, manifestPath: strin
   const unavailable = (reply: FastifyReply): FastifyReply =>
     fail(reply.header('cache-control', 'no-store'), 503, 'Update manifest unavailable');
 
-  app.get('/download/latest.json', { compress: false }, async (request, reply) => {
-    const state = current(reply);
-    if ('problem' in state) return unavailable(reply);
-    return sendPrepared(request, reply, state.manifest, 'no-cache');
-  });
+  // Without a public address the answer depends on the host asked for: a cache in front must
+  // keep the answers for different hosts apart.
+  const varyByHost = async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (publicOrigin === undefined) void reply.header('vary', 'accept-encoding, host');
+    return payload;
+  };
+
+  app.get(
+    '/download/latest.json',
+    { compress: false, onSend: varyByHost },
+    async (request, reply) => {
+      const state = current(reply);
+      if ('problem' in state) return unavailable(reply);
+      if (state.fixed !== null) return sendPrepared(request, reply, state.fixed, 'no-cache');
+      if (publicOrigin !== undefined) {
+        return sendPrepared(
+          request,
+          reply,
+          originBodies.get(state.manifest, publicOrigin),
+          'no-cache',
+        );
+      }
+      const origin = requestOrigin(request);
+      if (origin === null)
+        return fail(reply.header('cache-control', 'no-store'), 400, 'Bad Host header');
+      return sendPrepared(request, reply, originBodies.get(state.manifest, origin), 'no-cache');
+    },
+  );
 
   for (const path of ['/download', '/download/']) {
     app.get(path, { compress: false }, async (request, reply) => {

@@ -18,6 +18,8 @@ export const API_PREFIX = '/api/v1';
 
 export type RouteOptions = {
   readonly updateManifestPath: string;
+  /** Where people reach the service (`PUBLIC_URL`), for the update manifest's address. */
+  readonly publicUrl?: string;
   /** The app's web export, or null for none. */
   readonly webRoot: string | null;
 };
@@ -48,5 +50,7 @@ export function registerRoutes(
     },
     { prefix: API_PREFIX },
   );
-  registerDownloadRoutes(app, options.updateManifestPath);
+  registerDownloadRoutes(app, options.updateManifestPath, {
+    ...(options.publicUrl === undefined ? {} : { publicUrl: options.publicUrl }),
+  });
 }

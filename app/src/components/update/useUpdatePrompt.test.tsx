@@ -7,6 +7,7 @@ import { DEAD_SERVICE, startedStore } from '../../../test/ui/fixtures';
 import { manifestJson, testUpdateService } from '../../../test/updates';
 import { StoreProvider } from '../../hooks/useStore';
 import { LocalizationProvider } from '../../l10n/appLocalizations';
+import { en } from '../../l10n/en';
 import { appLifecycle, type AppLifecycleBridge } from '../../platform/appLifecycle';
 import { MANIFEST_PATH, UPDATE_LAST_CHECKED_KEY } from '../../services/updateService';
 import { lightTheme } from '../../theme';
@@ -51,6 +52,7 @@ type Setup = {
   readonly onboarded?: boolean;
   readonly language?: string;
   readonly stored?: Record<string, unknown>;
+  readonly isBrowser?: boolean;
 };
 
 async function renderPrompt({
@@ -61,6 +63,7 @@ async function renderPrompt({
   onboarded = false,
   language = 'en',
   stored = {},
+  isBrowser = false,
 }: Setup = {}) {
   server.on('GET', MANIFEST_PATH, reply);
   const { store } = await startedStore({ preferences: { onboarded, language } });
@@ -89,7 +92,7 @@ async function renderPrompt({
         <LocalizationProvider language={language}>
           <MessengerProvider>
             <DialogHostProvider>
-              <UpdatePromptProvider service={service} lifecycle={lifecycle}>
+              <UpdatePromptProvider service={service} lifecycle={lifecycle} isBrowser={isBrowser}>
                 <ManualCheck />
               </UpdatePromptProvider>
             </DialogHostProvider>
@@ -133,6 +136,30 @@ describe('manual checks', () => {
     await checkByHand();
     expect(await screen.findByText('நீங்கள் சமீபத்திய பதிப்பைப் பயன்படுத்துகிறீர்கள்.')).toBeTruthy();
   });
+});
+
+describe('in a browser', () => {
+  test.each([
+    ['an optional update', manifest()],
+    ['a required update', manifest({ min_version_code: 5 })],
+  ])(
+    '%s is never offered: no request, no dialog; a manual check says the page is current',
+    async (_, body) => {
+      const { resume, checkByHand } = await renderPrompt({
+        reply: { body },
+        onboarded: true,
+        isBrowser: true,
+      });
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+      resume();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.queryByTestId('update-dialog')).toBeNull();
+      await checkByHand();
+      expect(await screen.findByText(en.browserAlwaysCurrent)).toBeTruthy();
+      expect(screen.queryByTestId('update-dialog')).toBeNull();
+      expect(requests()).toHaveLength(0);
+    },
+  );
 });
 
 describe('automatic checks', () => {

@@ -1,7 +1,9 @@
 // The shell's update prompt: `_checkForUpdate` runs one update check and shows its outcome (the
 // update dialog, or for a check the person asked for, a short message). It runs once after the
 // first frame in which the store is loaded and onboarded, on every return to the foreground,
-// and from Settings through `useUpdatePrompt().checkForUpdate`.
+// and from Settings through `useUpdatePrompt().checkForUpdate`. In a browser there is nothing to
+// install: the page comes from the host, so it is the current build whenever it is loaded, and
+// the Android package is never offered there.
 import {
   createContext,
   useCallback,
@@ -12,6 +14,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStoreValue } from '../../hooks/useStore';
@@ -33,6 +36,8 @@ export type UpdatePromptProviderProps = {
   /** The one update checker of the shell; a new one by default. */
   readonly service?: UpdateService;
   readonly lifecycle?: AppLifecycleBridge;
+  /** The app runs as a web page; by default, whether the platform is the web. */
+  readonly isBrowser?: boolean;
   readonly children?: ReactNode;
 };
 
@@ -40,6 +45,7 @@ export type UpdatePromptProviderProps = {
 export function UpdatePromptProvider({
   service,
   lifecycle = appLifecycle,
+  isBrowser = Platform.OS === 'web',
   children,
 }: UpdatePromptProviderProps) {
   const [updateService] = useState(() => service ?? new UpdateService());
@@ -60,6 +66,10 @@ export function UpdatePromptProvider({
     async ({ manual = false }: { readonly manual?: boolean } = {}) => {
       // One check (and its dialog) at a time, whoever asks.
       if (isChecking.current || !isMounted.current) return;
+      if (isBrowser) {
+        if (manual) showMessage(currentTexts.current.browserAlwaysCurrent);
+        return;
+      }
       isChecking.current = true;
       try {
         const result = await updateService.check(manual);
@@ -103,7 +113,7 @@ export function UpdatePromptProvider({
         isChecking.current = false;
       }
     },
-    [updateService, dialogs, showMessage, isMounted],
+    [updateService, dialogs, showMessage, isMounted, isBrowser],
   );
 
   // The start-up check: once per shell, after the first frame that shows the main screen.

@@ -29,10 +29,16 @@ function setting(extra: Record<string, unknown>, key: string, fallback: string):
 function read(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
   const origin = defaultOrigin();
+  const updateHostUrl = setting(extra, 'updateHostUrl', origin);
   return {
     rateServiceUrl: setting(extra, 'rateServiceUrl', origin),
-    updateHostUrl: setting(extra, 'updateHostUrl', origin),
-    downloadPageUrl: setting(extra, 'downloadPageUrl', `${origin}/download`),
+    updateHostUrl,
+    // The update host's page: in a browser by default the origin that served the app.
+    downloadPageUrl: setting(
+      extra,
+      'downloadPageUrl',
+      `${updateHostUrl.replace(/\/+$/, '')}/download`,
+    ),
     supportEmail: setting(extra, 'supportEmail', 'support@pelno.example'),
     easProjectId: setting(extra, 'easProjectId', ''),
   };
