@@ -1,10 +1,11 @@
 // The bottom navigation bar: one tab per page, each an icon over its label, the selected one's
 // icon on a pill. Drawn from plain views: one icon and one label per tab, nothing animated, so
-// the bar costs the first page little.
+// the bar costs the first page little. On a wide window the tabs keep to the page column.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PAGE_MAX_WIDTH } from '../theme/spacing';
 import { AppIcon } from './icons/AppIcon';
 import { StateLayer, rippleColor } from './StateLayer';
 import { TabLabel } from './TabLabel';
@@ -96,7 +97,7 @@ function NavigationTab({ tab, isSelected, tabCount, onPress }: NavigationTabProp
 // Material 3's navigation bar: 80 high, a 64 × 32 pill, 4 between pill and label.
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  tabs: { flexDirection: 'row', width: '100%' },
+  tabs: { flexDirection: 'row', width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
   pill: {
     width: 64,

@@ -170,5 +170,6 @@ const styles = StyleSheet.create({
   },
   marketLabel: { flex: 1 },
   disclaimer: { textAlign: 'center', marginTop: spacing.xs },
-  continue: { marginTop: spacing.xs },
+  // A full-width button on a phone; on a wide window no wider than a comfortable reach.
+  continue: { marginTop: spacing.xs, width: '100%', maxWidth: 600, alignSelf: 'center' },
 });

@@ -73,6 +73,10 @@ export const rateColors = {
   platinum: '#64748B',
   heroBackground: '#1C1408',
   heroBorder: '#8A6A2A',
+  // On the dark theme's page, which is nearly the card's own brown: a lighter tone and a brighter
+  // edge, so the card still stands out.
+  heroBackgroundOnDark: '#33260F',
+  heroBorderOnDark: '#C49A45',
   heroGold: '#F5C451',
   heroText: '#FFFFFF',
   heroMuted: '#D6CDBB',

@@ -2,7 +2,7 @@
 // optional share button in its title row, and a value that shrinks to stay on one line.
 import { useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Tooltip, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../components/AppText';
 
@@ -45,9 +45,10 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
   const chip = chipPercent(change);
   const fontSize = heroValueFontSize(value, valueWidth);
   const onValueLayout = (event: LayoutChangeEvent) => setValueWidth(event.nativeEvent.layout.width);
+  const isDark = useTheme().dark;
 
   return (
-    <View style={styles.hero}>
+    <View style={[styles.hero, isDark && styles.heroOnDark]} testID="hero-frame">
       <Pressable
         testID="hero-card"
         onPress={onTap}
@@ -129,7 +130,7 @@ function ShareTooltip({ children }: { readonly children: ReactElement }) {
   return <Tooltip title={fixedTexts.shareRateCard}>{children}</Tooltip>;
 }
 
-const SHARE_SIZE = 40;
+const SHARE_SIZE = 48;
 // The gold of the title at a fifth, for Android's press ripple on the dark card.
 const HERO_RIPPLE = 'rgba(245, 196, 81, 0.2)';
 
@@ -144,6 +145,10 @@ const styles = StyleSheet.create({
       web: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
       default: { elevation: 6 },
     }),
+  },
+  heroOnDark: {
+    backgroundColor: rateColors.heroBackgroundOnDark,
+    borderColor: rateColors.heroBorderOnDark,
   },
   content: { padding: spacing.xl, gap: spacing.sm, borderRadius: radius.xl, overflow: 'hidden' },
   title: { color: rateColors.heroGold },
