@@ -11,7 +11,7 @@ import { AppIcon } from '../../components/icons/AppIcon';
 import { useStoreOperations, useStoreValue } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { PAGE_MAX_WIDTH, radius, spacing } from '../../theme/spacing';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 export function NotificationsEntry() {
   const store = useStoreOperations();

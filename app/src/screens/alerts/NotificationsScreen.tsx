@@ -11,7 +11,7 @@ import { AppIcon } from '../../components/icons/AppIcon';
 import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations, useControlTexts } from '../../l10n/appLocalizations';
 import { PAGE_MAX_WIDTH, radius, spacing } from '../../theme/spacing';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { detailParamsFor, notificationRows, type NotificationRow } from './notificationRows';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

@@ -4,7 +4,7 @@
 import { updatedAt } from '../../format/updatedAt';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { MarketQuote, NotificationEntry, RateSnapshot } from '../../models';
-import type { DetailParams } from '../routes';
+import type { DetailParams } from '../../navigation/routes';
 
 type RowTexts = Pick<
   AppLocalizations,
