@@ -366,7 +366,10 @@ describe('SettingsScreen with the rate service', () => {
     await server.close();
   });
 
-  async function openOn(routes: Record<string, Reply>, permission: boolean | null = true) {
+  async function openOn(
+    routes: Record<string, Parameters<StubServer['on']>[2]>,
+    permission: boolean | null = true,
+  ) {
     for (const [route, reply] of Object.entries(routes)) {
       const [method = 'GET', path = '/'] = route.split(' ');
       server.on(method, path, reply);
@@ -387,14 +390,33 @@ describe('SettingsScreen with the rate service', () => {
       ['without an answer member', { body: {} }, 'Test alert saved to your notification log.'],
       [
         'refused',
-        { status: 404, body: { error: 'Unknown device' } },
-        'Exception: Test push failed (404)',
+        { status: 503, body: { error: 'Unavailable' } },
+        'Exception: Test push failed (503)',
       ],
     ])('%s', async (_, reply, message) => {
       const { notificationPermission } = await openOn({ [`POST ${DEVICE}/test-push`]: reply });
       await press(screen.getByText(en.sendTestNotification));
       await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
       expect(notificationPermission.requests).toEqual([]);
+    });
+
+    test('a device the service does not know is registered again, then the test is sent', async () => {
+      let known = false;
+      await openOn({
+        [`POST ${DEVICE}/test-push`]: () =>
+          known
+            ? { body: { pushDelivered: false } }
+            : { status: 404, body: { error: 'Unknown device' } },
+        'POST /api/v1/devices/register': () => {
+          known = true;
+          return { body: { syncCode: '' } };
+        },
+      });
+      await press(screen.getByText(en.sendTestNotification));
+      await waitFor(() =>
+        expect(screen.getByText('Test alert saved to your notification log.')).toBeOnTheScreen(),
+      );
+      expect(screen.queryByText(/Exception/)).toBeNull();
     });
 
     test('asks for the permission first when it is not granted, and sends either way', async () => {

@@ -68,7 +68,9 @@ export function useSettingsActions() {
     try {
       const isAllowed = await store.hasNotificationPermission();
       if (!isAllowed && isMounted.current) await store.requestNotificationPermission();
-      const isDelivered = await store.api.sendTestPush(store.deviceId);
+      // Through the store: a device the service does not know (after "Delete my data", or a
+      // service that lost its data) is registered again first, so the answer is never a bare 404.
+      const isDelivered = await store.sendTestPush();
       if (isMounted.current) {
         showMessage(isDelivered ? fixedTexts.testPushSent : fixedTexts.testPushLogged);
       }
