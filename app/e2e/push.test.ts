@@ -287,4 +287,17 @@ describe('push notifications in a browser', () => {
     await page.getByTestId('detail-price').waitFor();
     assert.match(page.url(), /\/detail\?assetId=USD%2FINR/);
   });
+
+  test('opened by a notification, the app starts at the rate; an ordinary start at the tabs', async () => {
+    const opened = await context.newPage();
+    await opened.goto(`${service.url}/detail?assetId=USD%2FINR&from=notification`);
+    await opened.getByTestId('detail-price').waitFor();
+    await opened.getByRole('button', { name: 'Back' }).click();
+    await opened.getByRole('tab', { name: en.tabRates, selected: true }).waitFor();
+
+    const reloaded = await context.newPage();
+    await reloaded.goto(`${service.url}/detail?assetId=USD%2FINR`);
+    await reloaded.getByRole('tab', { name: en.tabRates, selected: true }).waitFor();
+    assert.equal(await reloaded.getByTestId('detail-price').count(), 0);
+  });
 });

@@ -50,7 +50,8 @@ self.addEventListener('push', (event) => {
 function pageFor(data) {
   const assetId = typeof data.assetId === 'string' ? data.assetId : '';
   if (data.kind === 'alert' && assetId !== '') {
-    return `/detail?assetId=${encodeURIComponent(assetId)}`;
+    // Marked, so the app opens the page above its tabs; an ordinary start keeps to the tabs.
+    return `/detail?assetId=${encodeURIComponent(assetId)}&from=notification`;
   }
   return '/';
 }

@@ -68,8 +68,9 @@ export function subscriptionJson(value: unknown): WebPushSubscription {
 }
 
 /**
- * The rate's detail page, when the app was opened at its address ("/detail?assetId=…", where a
- * clicked alert notification opens it); null for any other address.
+ * The rate's detail page, when a clicked alert notification opened the app at its address
+ * ("/detail?assetId=…&from=notification"); null for any other address, so a reload of a page
+ * still starts at the tabs.
  */
 export function openFromAddress(address: string | undefined): NotificationOpen | null {
   if (address === undefined) return null;
@@ -80,6 +81,7 @@ export function openFromAddress(address: string | undefined): NotificationOpen |
     return null;
   }
   if (url.pathname.replace(/\/+$/, '') !== '/detail') return null;
+  if (url.searchParams.get('from') !== 'notification') return null;
   const assetId = url.searchParams.get('assetId') ?? '';
   return assetId === '' ? null : { kind: 'alert', assetId };
 }

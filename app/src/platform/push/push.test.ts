@@ -22,9 +22,17 @@ describe('what a notification opens', () => {
   });
 
   test.each([
-    ['http://127.0.0.1:8080/detail?assetId=gold22k', { kind: 'alert', assetId: 'gold22k' }],
-    ['https://pelno.example/detail/?assetId=USD%2FINR', { kind: 'alert', assetId: 'USD/INR' }],
-    ['https://pelno.example/detail', null],
+    [
+      'http://127.0.0.1:8080/detail?assetId=gold22k&from=notification',
+      { kind: 'alert', assetId: 'gold22k' },
+    ],
+    [
+      'https://pelno.example/detail/?from=notification&assetId=USD%2FINR',
+      { kind: 'alert', assetId: 'USD/INR' },
+    ],
+    // A reload of a detail page the person opened: the start keeps to the tabs.
+    ['https://pelno.example/detail?assetId=gold22k&title=22K', null],
+    ['https://pelno.example/detail?from=notification', null],
     ['https://pelno.example/?assetId=gold22k', null],
     ['https://pelno.example/details?assetId=gold22k', null],
     ['not an address', null],
