@@ -149,11 +149,11 @@ async function seed(storage: Storage): Promise<string[]> {
   return firing;
 }
 
-const deps = (storage: Storage) => ({
-  storage,
-  rates: createSyntheticSource(),
-  notifier: createLogNotifier(),
-});
+// One long-lived source, as the service keeps: a new one works out its random walk afresh.
+const source = createSyntheticSource();
+source.ratesOn('2026-03-09');
+
+const deps = (storage: Storage) => ({ storage, rates: source, notifier: createLogNotifier() });
 
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; result: T }> {
   const started = performance.now();
@@ -194,33 +194,44 @@ async function writeFloor(storage: Storage, keys: readonly string[]): Promise<vo
 async function reset(storage: Storage): Promise<void> {
   await storage.sql.run('DELETE FROM notifications');
   await storage.sql.run('UPDATE alerts SET armed = 1, crossings = 0, fired_day = NULL');
+  // The reset's own writes are folded into the database file now, not by the pass's first
+  // commit (SQLite checkpoints its write-ahead log on the committing thread).
+  if (storage.sql.dialect === 'sqlite') await storage.sql.run('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 // A client on its own thread, so a blocked event loop in the service shows in its times
-// instead of stopping its clock too.
+// instead of stopping its clock too. Each request is reported with its start and end, on a
+// clock both threads share.
 const PROBE = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { performance } = require('node:perf_hooks');
+const clock = () => performance.timeOrigin + performance.now();
 const times = [];
 let running = true;
 parentPort.on('message', () => { running = false; });
 (async () => {
   while (running) {
-    const started = performance.now();
+    const started = clock();
     const response = await fetch(workerData.url);
     await response.arrayBuffer();
-    times.push(performance.now() - started);
+    times.push([started, clock()]);
   }
   parentPort.postMessage(times);
 })();
 `;
 
-/** The p99 of a cheap GET while `work` runs, with the request count. */
-async function probeDuring(
+const clock = () => performance.timeOrigin + performance.now();
+
+/**
+ * The p99 of a cheap GET over the requests sent while one of `rounds` firing passes ran (the
+ * database put back between them, outside the passes), with the count of those requests.
+ */
+async function probePasses(
   storage: Storage,
-  work: () => Promise<unknown>,
+  rounds: number,
 ): Promise<{ p99: number; requests: number }> {
   const app = buildServer({ storage, logger: false, webRoot: null, rateLimits: false });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -228,16 +239,29 @@ async function probeDuring(
     eval: true,
     workerData: { url: `${base}/api/v1/legal/privacy` },
   });
-  const times = new Promise<number[]>((resolve) => worker.once('message', resolve));
+  const reported = new Promise<[number, number][]>((resolve) => worker.once('message', resolve));
+  const passes: [number, number][] = [];
   try {
-    // Let the client get going before the pass starts.
+    // Let the client get going before the first pass starts.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    await work();
+    for (let round = 0; round < rounds; round += 1) {
+      await reset(storage);
+      // The reset holds the loop too: let the requests it kept waiting finish first.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const started = clock();
+      await evaluateAlerts(deps(storage), NOW);
+      passes.push([started, clock()]);
+      // And the requests sent during the pass finish before the next reset holds the loop.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
     worker.postMessage('stop');
-    const sorted = (await times).sort((a, b) => a - b);
+    const during = (await reported)
+      .filter(([from]) => passes.some(([start, end]) => from >= start && from < end))
+      .map(([from, to]) => to - from)
+      .sort((a, b) => a - b);
     return {
-      p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0,
-      requests: sorted.length,
+      p99: during[Math.min(during.length - 1, Math.floor(during.length * 0.99))] ?? 0,
+      requests: during.length,
     };
   } finally {
     await worker.terminate();
@@ -315,10 +339,9 @@ try {
           ratio(quiet / read, GOALS.quiet),
       );
       if (engine.name === 'SQLite') {
-        await reset(storage);
-        const probe = await probeDuring(storage, () => evaluateAlerts(deps(storage), NOW));
+        const probe = await probePasses(storage, 5);
         console.log(
-          `  cheap GET during a firing pass: p99 ${probe.p99.toFixed(1)} ms over ` +
+          `  cheap GET during firing passes: p99 ${probe.p99.toFixed(1)} ms over ` +
             `${probe.requests} requests (goal < ${GOALS.p99Ms} ms) ` +
             `${probe.p99 < GOALS.p99Ms ? 'met' : 'NOT met'}`,
         );
