@@ -11,7 +11,9 @@ describe('money', () => {
     ['IN', '₹', 12345678.5, false, '₹1,23,45,678.50'],
     ['IN', '₹', 95.5, false, '₹95.50'],
     ['MY', 'RM', 350.2, true, 'RM350.20'],
-    ['AE', 'AED', 123456.7, true, 'AED123,456.70'],
+    ['AE', 'AED', 123456.7, true, 'AED 123,456.70'],
+    ['AE', 'AED', -271.574, false, '-AED 271.57'],
+    ['SG', 'S$', 271.574, false, 'S$271.57'],
     ['MY', 'RM', 1234567.891, false, 'RM1,234,567.89'],
     ['IN', '₹', 0, true, '₹0'],
     ['IN', '₹', -0.3, true, '₹0'],
@@ -32,6 +34,7 @@ describe('money', () => {
     ['IN', '₹', 95.5, false, '₹95.50'],
     ['MY', 'RM', 350, true, 'RM350.00'],
     ['AE', 'AED ', 1234.567, true, 'AED 1234.57'],
+    ['AE', 'AED', 1234.567, true, 'AED 1234.57'],
   ])('plainMoney %s %s %d gold=%s reads %s', (code, symbol, value, gold, expected) => {
     expect(plainMoney(code, symbol, value, { gold })).toBe(expected);
   });
@@ -102,6 +105,16 @@ describe('updatedAt', () => {
   test('a local date-time is shown as written, with English month names', () => {
     expect(updatedAt('2026-03-05T09:30:00')).toBe('09:30, 05-Mar');
     expect(updatedAt('2026-11-21T18:05')).toBe('18:05, 21-Nov');
+  });
+
+  test.each([
+    ['2026-12-09T14:05:00', 'ta', '14:05, டிச. 9'],
+    ['2026-03-05T09:30:00', 'ta', '09:30, மார். 5'],
+    ['2026-03-05T09:30:00', 'en', '09:30, 05-Mar'],
+    ['2026-03-05T09:30:00', 'fr', '09:30, 05-Mar'],
+    ['not a time', 'ta', 'not a time'],
+  ])('%s in language %s reads %s', (text, language, expected) => {
+    expect(updatedAt(text, language)).toBe(expected);
   });
 
   test.each([

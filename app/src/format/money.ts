@@ -1,5 +1,6 @@
-// Currency amounts as the rate screens and the share card show them: the market's symbol directly
-// in front of a locale-grouped number ("₹1,23,457", "RM350.20").
+// Currency amounts as every screen, the widget and the share card show them: the market's symbol in
+// front of a locale-grouped number ("₹1,23,457", "RM350.20", "AED 271.57"). The rate service
+// writes its notices and brief with the same rules (its own copy, checked against this one).
 import { fixed } from './fixed';
 
 export type MoneyOptions = { readonly gold?: boolean };
@@ -27,13 +28,21 @@ export function moneyLocale(code: string): 'en-IN' | 'en-MY' {
   return code === 'IN' ? 'en-IN' : 'en-MY';
 }
 
+/**
+ * What goes in front of the digits: a symbol made of a three-letter currency code ("AED") is
+ * followed by a space, so that it does not run into the number; "₹", "RM" and "S$" are not.
+ */
+export function moneyPrefix(symbol: string): string {
+  return /^[A-Z]{3}$/.test(symbol) ? `${symbol} ` : symbol;
+}
+
 /** Indian gold prices in whole units; everything else with two decimals. */
 function moneyDecimals(code: string, gold: boolean): number {
   return gold && code === 'IN' ? 0 : 2;
 }
 
 /**
- * The market's symbol directly followed by the value in fixed-point notation, with the decimals of
+ * The market's symbol (see `moneyPrefix`) followed by the value in fixed-point notation, with the decimals of
  * `moneyDecimals` and no grouping ("₹7345", "RM350.20"): the home-screen widget's texts.
  */
 export function plainMoney(
@@ -42,7 +51,7 @@ export function plainMoney(
   value: number,
   { gold = false }: MoneyOptions = {},
 ): string {
-  return symbol + fixed(value, moneyDecimals(code, gold));
+  return moneyPrefix(symbol) + fixed(value, moneyDecimals(code, gold));
 }
 
 export function money(
@@ -54,5 +63,5 @@ export function money(
   const digits = numberFormat(moneyLocale(code), moneyDecimals(code, gold)).format(Math.abs(value));
   // A value that rounds to zero is shown without a minus ("₹0", not "-₹0").
   const isNegative = value < 0 && /[1-9]/.test(digits);
-  return `${isNegative ? '-' : ''}${symbol}${digits}`;
+  return `${isNegative ? '-' : ''}${moneyPrefix(symbol)}${digits}`;
 }

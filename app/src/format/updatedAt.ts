@@ -1,5 +1,6 @@
 // The "updated at" time of a snapshot: "HH:mm, dd-MMM" in the device's time zone with English
-// month names, whatever the UI language. Text that is not an ISO-8601 date-time stays as it is.
+// month names; in Tamil the time and the day with its month as the ta-IN locale writes them
+// ("14:05, டிச. 9"). Text that is not an ISO-8601 date-time stays as it is.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -58,9 +59,26 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-export function updatedAt(text: string): string {
+let tamilFormats: { readonly time: Intl.DateTimeFormat; readonly day: Intl.DateTimeFormat } | null =
+  null;
+
+function tamilDateTime(instant: Date): string {
+  tamilFormats ??= {
+    time: new Intl.DateTimeFormat('ta-IN', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+    day: new Intl.DateTimeFormat('ta-IN', { day: 'numeric', month: 'short' }),
+  };
+  return `${tamilFormats.time.format(instant)}, ${tamilFormats.day.format(instant)}`;
+}
+
+/** `language` is the UI language ("en", "ta"); anything but "ta" reads as English. */
+export function updatedAt(text: string, language = 'en'): string {
   const instant = parseIsoDateTime(text);
   if (instant === null || Number.isNaN(instant.getTime())) return text;
+  if (language === 'ta') return tamilDateTime(instant);
   const month = MONTHS[instant.getMonth()] ?? '';
   return `${twoDigits(instant.getHours())}:${twoDigits(instant.getMinutes())}, ${twoDigits(
     instant.getDate(),

@@ -1,4 +1,5 @@
 import { en } from './en';
+import { fixedTexts } from './fixedTexts';
 import { ta } from './ta';
 import {
   isSupportedLocale,
@@ -8,13 +9,15 @@ import {
 } from './appLocalizations';
 
 describe('catalogue', () => {
-  test('both editions have the same 96 keys and no empty text', () => {
+  test('both editions have the same 125 keys and no empty text', () => {
     const keys = Object.keys(en).sort();
     // 72 texts of the phone app, the label of the browser's refresh button, the three texts
     // of the Rates tab before any rates have been shown, the detail chart's change label, the
     // store's two messages and Settings' note after a deletion, and the sixteen texts of the
-    // notification history and the browser's push switch.
-    expect(keys).toHaveLength(96);
+    // notification history and the browser's push switch; then the alert sheets' and rows'
+    // answers, the calculator's hint and tax switch, the browser's update note, and the texts
+    // that are fixed in English and now have a Tamil edition (14, groups counted as one).
+    expect(keys).toHaveLength(125);
     expect(Object.keys(ta).sort()).toEqual(keys);
     for (const catalogue of [en, ta] as AppLocalizations[]) {
       for (const [key, text] of Object.entries(catalogue)) {
@@ -22,6 +25,26 @@ describe('catalogue', () => {
           expect({ key, empty: text.trim() === '' }).toEqual({ key, empty: false });
       }
     }
+  });
+
+  test('the English texts of the fixed group are the fixed texts; Tamil has its own', () => {
+    const groups = ['calculator', 'purityNames', 'rateCard'] as const;
+    for (const group of groups) {
+      expect(Object.keys(ta[group]).sort()).toEqual(Object.keys(en[group]).sort());
+      for (const text of Object.values(ta[group])) expect(text.trim()).not.toBe('');
+    }
+    expect(en.calculator).toEqual(fixedTexts.calculator);
+    expect([en.rateUpdatedAt('09:30, 05-Mar'), en.heroUpdated('x'), en.shareRateCard]).toEqual([
+      'Rate updated at 09:30, 05-Mar',
+      'Updated x',
+      'Share rate card',
+    ]);
+    expect(ta.rateUpdatedAt('x')).not.toBe(en.rateUpdatedAt('x'));
+    expect([en.cityName('Chennai'), ta.cityName('Chennai'), ta.cityName('Mumbai')]).toEqual([
+      'Chennai',
+      'சென்னை',
+      'Mumbai',
+    ]);
   });
 
   test.each<[keyof AppLocalizations, AppLocalizations, string]>([

@@ -113,6 +113,16 @@ export function useControlTexts(): ControlTexts {
   return useLocalization().controls;
 }
 
+const ENGLISH: LocalizationValue = { locale: 'en', texts: en, controls: controlTextsFor('en') };
+
+/**
+ * The language in effect, or English where no provider is above: for the app's outermost hosts
+ * (the messenger), which tests also mount on their own.
+ */
+export function useLocalizationOrEnglish(): Pick<LocalizationValue, 'locale' | 'texts'> {
+  return useContext(LocalizationContext) ?? ENGLISH;
+}
+
 export function useLocale(): SupportedLocale {
   return useLocalization().locale;
 }

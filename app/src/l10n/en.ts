@@ -1,5 +1,24 @@
 // The English catalogue: the source of truth for every text shown in both languages. Its shape
 // is the catalogue type, so the Tamil edition cannot miss a key.
+import { fixedTexts } from './fixedTexts';
+
+/** A group of fixed texts as catalogue texts: the same English words, any text in Tamil. */
+const asTexts = <T extends Record<string, string>>(group: T): { readonly [K in keyof T]: string } =>
+  group;
+
+/** City names as the rate service sends them, in Tamil. */
+const TAMIL_CITIES: Readonly<Record<string, string>> = {
+  Chennai: 'சென்னை',
+  'Kuala Lumpur': 'கோலாலம்பூர்',
+  Dubai: 'துபாய்',
+  Singapore: 'சிங்கப்பூர்',
+  'New York': 'நியூயார்க்',
+  London: 'லண்டன்',
+  Frankfurt: 'ஃபிராங்க்ஃபர்ட்',
+};
+
+/** A city in Tamil where we know its name, else as the service wrote it. */
+export const tamilCityName = (city: string): string => TAMIL_CITIES[city] ?? city;
 
 export const en = {
   appTitle: 'Pelno Alert',
@@ -133,6 +152,39 @@ export const en = {
   calculatorIncludeTax: (tax: string, percent: string): string => `Include ${tax} (${percent}%)`,
   // Update check in a browser: the page comes from the host, so it is the current build
   browserAlwaysCurrent: 'In a browser, Pelno Alert is always the current version.',
+  // Texts that stay as they are in English and have a Tamil edition of their own
+  collectingData: fixedTexts.collectingData as string,
+  rateUpdatedAt: fixedTexts.rateUpdatedAt,
+  heroUpdated: fixedTexts.heroUpdated,
+  shareRateCard: fixedTexts.shareRateCard as string,
+  rateCardFailed: fixedTexts.rateCardFailed as string,
+  testPushSent: fixedTexts.testPushSent as string,
+  testPushLogged: fixedTexts.testPushLogged as string,
+  ok: fixedTexts.ok as string,
+  // A price's unit on the Rates tab: "INR / g"
+  perGram: (currency: string): string => `${currency} / g`,
+  // The market's city as the rate service names it
+  cityName: (city: string): string => city,
+  calculator: asTexts(fixedTexts.calculator),
+  // The calculator's metal choices
+  purityNames: asTexts({
+    '24K': '24K',
+    '22K': '22K',
+    '18K': '18K',
+    Silver: 'Silver',
+    Platinum: 'Platinum',
+  }),
+  // The shared rate card (a picture, drawn in the language in use)
+  rateCard: asTexts({
+    brand: 'PELNO ALERT',
+    heading: 'TODAY’S RATE / GRAM',
+    gold22k: '22K  ',
+    gold24k: '24K  ',
+    silver: 'Silver  ',
+    updated: 'Updated ',
+    disclaimer: 'Indicative rates may vary by seller.',
+  }),
+  rateCardShareText: (market: string): string => `Today’s ${market} rates`,
 };
 
 export type AppLocalizations = Readonly<typeof en>;

@@ -1,5 +1,5 @@
 // The Tamil catalogue, typed by the English one so that a missing text fails to compile.
-import type { AppLocalizations } from './en';
+import { tamilCityName, type AppLocalizations } from './en';
 
 export const ta: AppLocalizations = {
   appTitle: 'பெல்னோ அலர்ட்',
@@ -128,4 +128,42 @@ export const ta: AppLocalizations = {
   calculatorNotANumber: 'இது எண் அல்ல, 0 எனக் கணக்கிடப்படுகிறது. எ.கா. 8.5 என இலக்கங்களை உள்ளிடவும்',
   calculatorIncludeTax: (tax: string, percent: string): string => `${tax} சேர்த்து (${percent}%)`,
   browserAlwaysCurrent: 'உலாவியில் Pelno Alert எப்போதும் தற்போதைய பதிப்பே.',
+  collectingData: 'தரவு சேகரிக்கப்படுகிறது',
+  rateUpdatedAt: (time: string): string => `விலை புதுப்பிக்கப்பட்டது: ${time}`,
+  heroUpdated: (time: string): string => `புதுப்பிக்கப்பட்டது ${time}`,
+  shareRateCard: 'விலை அட்டையைப் பகிர்',
+  rateCardFailed: 'விலை அட்டையை உருவாக்க முடியவில்லை. மீண்டும் முயலவும்.',
+  testPushSent: 'சோதனை அறிவிப்பு அனுப்பப்பட்டது.',
+  testPushLogged: 'சோதனை அறிவிப்பு உங்கள் அறிவிப்பு வரலாற்றில் சேமிக்கப்பட்டது.',
+  ok: 'சரி',
+  perGram: (currency: string): string => `${currency} / கிராம்`,
+  cityName: tamilCityName,
+  calculator: {
+    title: 'நகை விலைக் கணிப்பான்',
+    subtitle: 'இன்றைய உள்ளூர் ஒரு கிராம் விலையிலிருந்து மதிப்பீடு.',
+    purity: 'தூய்மை / உலோகம்',
+    weight: 'எடை (கிராம்)',
+    making: 'செய்கூலி / சேதாரம் (%)',
+    base: 'அடிப்படை மதிப்பு',
+    makingLine: 'செய்கூலி / சேதாரம்',
+    tax: 'வரி',
+    total: 'மதிப்பிடப்பட்ட மொத்தம்',
+  },
+  purityNames: {
+    '24K': '24K',
+    '22K': '22K',
+    '18K': '18K',
+    Silver: 'வெள்ளி',
+    Platinum: 'பிளாட்டினம்',
+  },
+  rateCard: {
+    brand: 'பெல்னோ அலர்ட்',
+    heading: 'இன்றைய விலை / கிராம்',
+    gold22k: '22K  ',
+    gold24k: '24K  ',
+    silver: 'வெள்ளி  ',
+    updated: 'புதுப்பிக்கப்பட்டது ',
+    disclaimer: 'விலைகள் தோராயமானவை, விற்பனையாளருக்கு ஏற்ப மாறலாம்.',
+  },
+  rateCardShareText: (market: string): string => `இன்றைய ${market} விலைகள்`,
 };

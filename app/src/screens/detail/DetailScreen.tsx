@@ -12,7 +12,6 @@ import { SegmentedChoice } from '../../components/SegmentedChoice';
 import { useStoreOperations } from '../../hooks/useStore';
 import { useShowTab } from '../../hooks/useShowTab';
 import { useAppLocalizations, useControlTexts } from '../../l10n/appLocalizations';
-import { fixedTexts } from '../../l10n/fixedTexts';
 import type { AssetHistory } from '../../models';
 import { radius, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet } from '../alerts/alertSheets';
@@ -164,6 +163,7 @@ type ChartAreaProps = {
 /** The 220-unit chart area: progress, the failure and "Retry", the chart, or "Collecting data". */
 function ChartArea({ isLoading, error, history, price, label, onRetry }: ChartAreaProps) {
   const [HistoryChart, setHistoryChart] = useState(loadHistoryChart);
+  const texts = useAppLocalizations();
   // The area's width, kept while it shows progress, so a new range draws in its first frame.
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -196,7 +196,7 @@ function ChartArea({ isLoading, error, history, price, label, onRetry }: ChartAr
       </ChartBoundary>
     );
   } else {
-    content = <Text style={styles.centredText}>{fixedTexts.collectingData}</Text>;
+    content = <Text style={styles.centredText}>{texts.collectingData}</Text>;
   }
   return (
     <View style={styles.chartArea} testID="history-area" onLayout={onLayout}>

@@ -9,7 +9,7 @@ import { AppText } from '../../components/AppText';
 import { IconAction } from '../../components/IconAction';
 import { StateLayer } from '../../components/StateLayer';
 import { chipPercent } from '../../format/percent';
-import { fixedTexts } from '../../l10n/fixedTexts';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
 import type { MarketQuote } from '../../models';
 import { rateColors } from '../../theme';
 import { radius, spacing } from '../../theme/spacing';
@@ -39,6 +39,7 @@ export function heroValueFontSize(text: string, width: number): number {
 }
 
 export function HeroRateCard({ market, title, value, updated, onTap, onShare }: HeroRateCardProps) {
+  const texts = useAppLocalizations();
   const [valueWidth, setValueWidth] = useState(0);
   const change = market.gold22kChangePct;
   const isUp = change >= 0;
@@ -63,7 +64,7 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
             <AppText
               variant="titleSmall"
               style={[styles.title, onShare !== undefined && styles.titleBesideShare]}
-            >{`${title} · ${market.currency} / g`}</AppText>
+            >{`${title} · ${texts.perGram(market.currency)}`}</AppText>
             <View onLayout={onValueLayout}>
               <CrossFadeText
                 text={value}
@@ -94,7 +95,7 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
                 </AppText>
               </View>
               <AppText variant="bodySmall" style={styles.updated}>
-                {fixedTexts.heroUpdated(updated)}
+                {texts.heroUpdated(updated)}
               </AppText>
             </View>
           </>
@@ -104,14 +105,14 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
         // Beside the card's tap target rather than inside it: one control inside another is
         // neither a valid page nor clear to a screen reader.
         <View style={styles.share}>
-          <ShareTooltip>
+          <ShareTooltip label={texts.shareRateCard}>
             <IconAction
               testID="share-rate-card"
               icon="share-variant"
               color={rateColors.heroGold}
               size={20}
               onPress={onShare}
-              accessibilityLabel={fixedTexts.shareRateCard}
+              accessibilityLabel={texts.shareRateCard}
               style={styles.shareButton}
             />
           </ShareTooltip>
@@ -125,9 +126,15 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
  * "Share rate card" on a long press. Browsers get the button's name only: the tooltip's own
  * wrapper would be one more, nameless, stop for the keyboard there.
  */
-function ShareTooltip({ children }: { readonly children: ReactElement }) {
+function ShareTooltip({
+  label,
+  children,
+}: {
+  readonly label: string;
+  readonly children: ReactElement;
+}) {
   if (Platform.OS === 'web') return children;
-  return <Tooltip title={fixedTexts.shareRateCard}>{children}</Tooltip>;
+  return <Tooltip title={label}>{children}</Tooltip>;
 }
 
 const SHARE_SIZE = 48;

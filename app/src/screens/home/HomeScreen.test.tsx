@@ -88,9 +88,10 @@ const rows: Row[] = [
         cached: snapshotJson({ updatedAt: '2026-12-19T09:30:00+08:00' }),
       }),
     texts: ta,
-    banner: `${ta.offlineBanner} · 2026-12-19T09:30:00+08:00`,
+    // Local time in the Tamil format, never the stamp as it was sent.
+    banner: `${ta.offlineBanner} · ${updatedAt('2026-12-19T09:30:00+08:00', 'ta')}`,
     brief: null,
-    pill: 'மலேசியா · Kuala Lumpur',
+    pill: 'மலேசியா · கோலாலம்பூர்',
     hero: '22K தங்கம் (916), RM350.20, +0.42%',
     cards: [
       '22K தங்கம் (916), RM350.20, +0.42%',
@@ -103,7 +104,7 @@ const rows: Row[] = [
       'EURMYR, —, 0.00%',
     ],
     comingSoon: false,
-    updatedLine: `Rate updated at ${updatedAt('2026-12-19T09:30:00+08:00')}`,
+    updatedLine: ta.rateUpdatedAt(updatedAt('2026-12-19T09:30:00+08:00', 'ta')),
   },
   {
     name: 'no gold in the market',

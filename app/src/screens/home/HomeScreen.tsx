@@ -15,8 +15,7 @@ import { money } from '../../format/money';
 import { toSpots } from '../../format/spots';
 import { updatedAt } from '../../format/updatedAt';
 import { useStore } from '../../hooks/useStore';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/appLocalizations';
-import { fixedTexts } from '../../l10n/fixedTexts';
+import { useAppLocalizations, useLocale, type AppLocalizations } from '../../l10n/appLocalizations';
 import type { MarketQuote, RateSnapshot } from '../../models';
 import { radius, spacing } from '../../theme/spacing';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -45,6 +44,7 @@ function openDetail(
 export function HomeScreen() {
   const store = useStore();
   const texts = useAppLocalizations();
+  const locale = useLocale();
   const theme = useTheme();
   const navigation = useNavigation<Navigation>();
   const { isRefreshing, refresh } = useRatesRefresh();
@@ -139,7 +139,7 @@ export function HomeScreen() {
             variant="bodySmall"
             style={[styles.centred, { color: muted }]}
           >
-            {fixedTexts.rateUpdatedAt(updatedAt(snapshot.updatedAt))}
+            {texts.rateUpdatedAt(updatedAt(snapshot.updatedAt, locale))}
           </AppText>
         )}
         <AppText variant="bodySmall" style={[styles.centred, { color: muted }]}>
@@ -151,8 +151,9 @@ export function HomeScreen() {
 }
 
 /** Rates from the offline cache: since when. */
-function OfflineBanner({ updatedAt }: { readonly updatedAt: string }) {
+function OfflineBanner({ updatedAt: stamp }: { readonly updatedAt: string }) {
   const texts = useAppLocalizations();
+  const locale = useLocale();
   const theme = useTheme();
   return (
     <View
@@ -163,7 +164,7 @@ function OfflineBanner({ updatedAt }: { readonly updatedAt: string }) {
       <AppText
         variant="bodyMedium"
         style={[styles.flex, { color: theme.colors.onErrorContainer }]}
-      >{`${texts.offlineBanner} · ${updatedAt}`}</AppText>
+      >{`${texts.offlineBanner} · ${updatedAt(stamp, locale)}`}</AppText>
     </View>
   );
 }
@@ -209,6 +210,7 @@ function MetalsSection({
   onShare,
 }: MetalsSectionProps) {
   const theme = useTheme();
+  const locale = useLocale();
   // No rates at all yet: the first refresh's progress, or its failure with Retry.
   if (snapshot === null) return <FirstRefreshState />;
   const body = metalsBody(market, isLoading);
@@ -244,7 +246,7 @@ function MetalsSection({
           market={market}
           title={gold22k.title}
           value={priceText(gold22k)}
-          updated={updatedAt(snapshot?.updatedAt ?? '')}
+          updated={updatedAt(snapshot?.updatedAt ?? '', locale)}
           onTap={() => onOpen(gold22k, market)}
           onShare={() => onShare(market)}
         />
@@ -253,7 +255,7 @@ function MetalsSection({
         <RateCard
           key={card.assetId}
           title={card.title}
-          subtitle={`${market.currency} / g`}
+          subtitle={texts.perGram(market.currency)}
           value={priceText(card)}
           changePct={card.changePct}
           accent={card.accent}

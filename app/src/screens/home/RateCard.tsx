@@ -10,7 +10,7 @@ import { Sparkline } from '../../components/Sparkline';
 import { StateLayer, rippleColor } from '../../components/StateLayer';
 import { changeDirection, changePercent } from '../../format/percent';
 import type { Spot } from '../../format/spots';
-import { fixedTexts } from '../../l10n/fixedTexts';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { rateColors } from '../../theme';
 import { radius, spacing } from '../../theme/spacing';
 import { AppIcon } from '../../components/icons/AppIcon';
@@ -48,6 +48,7 @@ export function RateCard({
   onTap,
 }: RateCardProps) {
   const theme = useTheme();
+  const texts = useAppLocalizations();
   const [isCompact, setCompact] = useState(false);
   const onLayout = (event: LayoutChangeEvent) =>
     setCompact(event.nativeEvent.layout.width < COMPACT_CARD_WIDTH);
@@ -96,7 +97,7 @@ export function RateCard({
             ) : (
               <View style={styles.collecting}>
                 <AppText style={[styles.collectingText, { color: theme.colors.onSurfaceVariant }]}>
-                  {fixedTexts.collectingData}
+                  {texts.collectingData}
                 </AppText>
               </View>
             )}

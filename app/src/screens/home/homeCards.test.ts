@@ -41,9 +41,15 @@ describe('metals block', () => {
 
   test.each([
     ['en', 'India · Chennai'],
-    ['ta', 'இந்தியா · Chennai'],
+    ['ta', 'இந்தியா · சென்னை'],
   ])('pill in %s reads %s', (language, expected) => {
     expect(marketPillText(market({ nameTa: 'இந்தியா' }), language)).toBe(expected);
+  });
+
+  test("a city the app has no Tamil name for keeps the service's name in Tamil", () => {
+    expect(marketPillText(market({ nameTa: 'இந்தியா', cityLabel: 'Mumbai' }), 'ta')).toBe(
+      'இந்தியா · Mumbai',
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 // What the Rates tab shows, as plain data: which form the metals block takes, the metal cards of
 // the active market and one card per watched pair. The components only draw these.
 import type { AppLocalizations } from '../../l10n/appLocalizations';
+import { tamilCityName } from '../../l10n/en';
 import type { MarketQuote, RateSnapshot } from '../../models';
 import { pairLabel } from '../../models/assets';
 import { rateColors } from '../../theme';
@@ -94,9 +95,11 @@ export function metalCards(
   return cards;
 }
 
-/** The market pill: the name in the app's language, then the city. */
+/** The market pill: the name and the city in the app's language. */
 export function marketPillText(market: MarketQuote, language: string): string {
-  return `${language === 'ta' ? market.nameTa : market.name} · ${market.cityLabel}`;
+  return language === 'ta'
+    ? `${market.nameTa} · ${tamilCityName(market.cityLabel)}`
+    : `${market.name} · ${market.cityLabel}`;
 }
 
 export type PairCard = {

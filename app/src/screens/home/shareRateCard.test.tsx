@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { marketJson, snapshotJson, startedStore } from '../../../test/ui/fixtures';
 import { renderScreen } from '../../../test/ui/render';
+import { ta } from '../../l10n/ta';
 import { MarketQuote } from '../../models';
 import type { CachedFile } from '../../platform/cacheFiles';
 import type { PictureDescription } from '../../platform/picture';
@@ -163,9 +164,9 @@ describe('the share button on the large card', () => {
       cached: snapshotJson(),
     });
     await renderScreen(<HomeScreen />, { store, language: 'ta' });
-    expect(screen.queryByText('Share rate card')).toBeNull();
-    fireEvent(screen.getByRole('button', { name: 'Share rate card' }), 'longPress');
-    expect(await screen.findByText('Share rate card')).toBeOnTheScreen();
+    expect(screen.queryByText(ta.shareRateCard)).toBeNull();
+    fireEvent(screen.getByRole('button', { name: ta.shareRateCard }), 'longPress');
+    expect(await screen.findByText(ta.shareRateCard)).toBeOnTheScreen();
     expect(platformCalls.pictures).toHaveLength(0);
   });
 
