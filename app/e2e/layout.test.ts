@@ -73,6 +73,13 @@ describe('layout at phone and desktop widths', () => {
         assert.ok(markets <= PAGE_MAX_WIDTH, `market cards are ${markets}px wide`);
         const buttons = await widest(page, '[role="button"]');
         assert.ok(buttons <= PAGE_MAX_WIDTH, `a button is ${buttons}px wide`);
+        // Continue fills a phone's column but never grows past a comfortable reach.
+        const continueBox = await page
+          .getByRole('button', { name: shot.language === 'ta' ? 'தொடரவும்' : 'Continue' })
+          .or(page.getByRole('button', { name: 'Continue' }))
+          .first()
+          .boundingBox();
+        assert.ok(continueBox !== null && continueBox.width <= 600, 'Continue is at most 600 wide');
       } finally {
         await context.close();
       }
@@ -127,6 +134,34 @@ describe('layout at phone and desktop widths', () => {
 
         const cards = await widest(page, '[data-testid="rate-card"]');
         assert.ok(cards <= PAGE_MAX_WIDTH, `rate cards are ${cards}px wide`);
+
+        // The app bar's contents and the tabs keep to the page column, centred.
+        // (No named functions inside: the page has no helper for the names the test's
+        // compiler adds.)
+        const columns = await page.evaluate(() =>
+          Object.fromEntries(
+            [
+              ['tabs', document.querySelector('[role="tablist"]')],
+              ['bar', document.querySelector('[role="heading"][aria-level="1"]')?.parentElement],
+            ].map(([part, element]) => {
+              const rect = (element as Element | null | undefined)?.getBoundingClientRect();
+              return [part, rect === undefined ? null : { left: rect.left, right: rect.right }];
+            }),
+          ),
+        );
+        for (const [part, found] of Object.entries(columns)) {
+          const column = found as { left: number; right: number } | null;
+          assert.ok(column !== null, `${part} found`);
+          const width = column.right - column.left;
+          assert.ok(width <= PAGE_MAX_WIDTH + 0.5, `${part} is ${width}px wide`);
+          const margins = [column.left, shot.width - column.right];
+          assert.ok(Math.abs(margins[0]! - margins[1]!) <= 1, `${part} is centred: ${margins}`);
+        }
+        // Refresh (in a browser) and share are 48 x 48 targets.
+        for (const testID of ['web-refresh', 'share-rate-card']) {
+          const target = await page.getByTestId(testID).boundingBox();
+          assert.ok(target !== null && target.width >= 48 && target.height >= 48, testID);
+        }
       } finally {
         await context.close();
       }

@@ -1,7 +1,9 @@
 // The update prompt in a real browser against the reference service's update host, each case
-// with its own manifest: an optional update offered at start and put off, a required one that
-// cannot be left, and the manual check's messages from Settings. The web build's version code
-// is 1. Screenshots: app/e2e/artifacts/update-optional.png and update-required.png.
+// with its own manifest. A browser page comes from the host, so it is always the current build:
+// neither an optional nor a required update is offered (no dialog, no Android package, no
+// manifest fetched), and the manual check from Settings says the page is current. The web
+// build's version code is 1. Screenshots: app/e2e/artifacts/update-optional.png and
+// update-required.png.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -77,74 +79,58 @@ describe('the update prompt in a browser', () => {
   /** Gives the page time to do what it would do (it must not). */
   const settle = (page: Page) => page.waitForTimeout(1500);
 
-  test('a higher version code offers the update at start; Later puts it off for six hours, then it returns', async () => {
+  test('a higher version code is never offered in a browser: not at start, not on a return', async () => {
     const service = await serviceWith('optional', { version_code: 2 });
     const { page, manifestRequests } = await open();
     await page.goto(service.url);
-    await dialog(page).getByText('New version 1.1.0 available').waitFor();
-    await dialog(page).getByText("What's new").waitFor();
-    await dialog(page).getByText('A rate card to share.').waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: join(ARTIFACTS, 'update-optional.png') });
-
-    await dialog(page).getByRole('button', { name: 'Later' }).click();
-    await dialog(page).waitFor({ state: 'detached' });
-    assert.equal(manifestRequests(), 1);
-
-    await page.reload();
     await page.getByTestId('hero-value').waitFor();
     await settle(page);
-    assert.equal(await dialog(page).count(), 0, 'no dialog within six hours');
-    assert.equal(manifestRequests(), 1, 'no request within six hours');
+    assert.equal(await dialog(page).count(), 0);
 
-    // Six hours later the page becomes visible again: the offer comes back.
+    // Even with the last check long ago, a return to the page asks for nothing.
     await page.evaluate(() => {
       localStorage.setItem('update_last_checked_at', String(Date.now() - 6 * 3600_000 - 1000));
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await dialog(page).getByText('New version 1.1.0 available').waitFor();
-    assert.equal(manifestRequests(), 2);
+    await settle(page);
+    assert.equal(await dialog(page).count(), 0);
+    assert.equal(manifestRequests(), 0, 'a browser never fetches the manifest');
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: join(ARTIFACTS, 'update-optional.png') });
   });
 
-  test('a required update cannot be left: not by Escape, not by a click outside', async () => {
+  test('a required update leaves the page usable: no dialog, every tab answers', async () => {
     const service = await serviceWith('required', { version_code: 3, min_version_code: 2 });
-    const { context, page } = await open();
+    const { page } = await open();
     await page.goto(service.url);
-    await dialog(page).getByText('Update required').waitFor();
-    await dialog(page).getByText('You must update Pelno Alert to continue.').waitFor();
-    assert.equal(await dialog(page).getByRole('button', { name: 'Later' }).count(), 0);
+    await page.getByTestId('hero-value').waitFor();
+    await settle(page);
+    assert.equal(await dialog(page).count(), 0);
+    for (const tab of ['Alerts', 'Settings', 'Calculator', 'Rates']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+    }
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(ARTIFACTS, 'update-required.png') });
-
-    await page.keyboard.press('Escape');
-    await page.mouse.click(8, 8);
-    await page.mouse.click(400, 880);
-    await settle(page);
-    await dialog(page).getByText('Update required').waitFor();
-
-    // Update opens the download page in a new tab and leaves the dialog where it is.
-    const [download] = await Promise.all([
-      context.waitForEvent('page'),
-      page.getByTestId('update_now_button').click(),
-    ]);
-    await download.waitForLoadState();
-    assert.equal(download.url(), `${service.url}/download`);
-    await download.close();
-    await dialog(page).getByText('Update required').waitFor();
   });
 
-  test('Check for updates in Settings: latest version, then the host cut off', async () => {
-    const service = await serviceWith('equal', { version_code: 1 });
-    const { page } = await open();
+  test('Check for updates in Settings says the page is current, whether or not the host answers', async () => {
+    const service = await serviceWith('equal', { version_code: 9, min_version_code: 9 });
+    const { page, manifestRequests } = await open();
     await page.goto(service.url);
     await page.getByRole('tab', { name: 'Settings' }).click();
     const row = page.getByText('Check for updates', { exact: true });
+    const current = page.getByText('In a browser, Pelno Alert is always the current version.', {
+      exact: true,
+    });
     await row.click();
-    await page.getByText("You're using the latest version.", { exact: true }).waitFor();
+    await current.waitFor();
+    await current.waitFor({ state: 'detached', timeout: 10_000 });
 
     await page.route(`**${MANIFEST_PATH}`, (route) => route.abort('connectionrefused'));
     await row.click();
-    await page.getByText("Couldn't check for updates. Try again later.", { exact: true }).waitFor();
+    await current.waitFor();
     assert.equal(await dialog(page).count(), 0);
+    assert.equal(manifestRequests(), 0);
   });
 });
