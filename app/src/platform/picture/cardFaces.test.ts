@@ -49,7 +49,13 @@ test.each([
 
 test('the Tamil and Latin faces together cover the Tamil catalogue and market names', () => {
   const covered = new Set([...characters('latin'), ...characters('tamil')]);
-  const samples = [...texts(ta), ...HOME_MARKETS.map((m) => m.labels.ta)].join('');
+  const samples = [
+    ...texts(ta),
+    ...Object.values(ta.rateCard),
+    ta.cityName('Kuala Lumpur') + ta.cityName('Frankfurt') + ta.cityName('New York'),
+    ta.rateCardShareText(''),
+    ...HOME_MARKETS.map((m) => m.labels.ta),
+  ].join('');
   const missing = [...new Set(samples)].filter((c) => !covered.has(c) && c !== '\n');
   expect(missing).toEqual([]);
 });

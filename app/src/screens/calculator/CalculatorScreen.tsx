@@ -11,7 +11,6 @@ import { DropDownField } from '../../components/forms/DropDownField';
 import { readDecimal } from '../../format/decimalInput';
 import { useStoreValue } from '../../hooks/useStore';
 import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
-import { fixedTexts } from '../../l10n/fixedTexts';
 import {
   estimate,
   formatAmount,
@@ -22,13 +21,12 @@ import {
   type PurityChoice,
 } from './estimate';
 
-const calculatorTexts = fixedTexts.calculator;
-
 export function CalculatorScreen() {
   const theme = useTheme();
   const market = useStoreValue((store) => store.activeMarket);
   const homeCountryCode = useStoreValue((store) => store.countryCode);
   const texts = useAppLocalizations();
+  const calculatorTexts = texts.calculator;
   const language = useLocale();
   const [purity, setPurity] = useState<PurityChoice>('22K');
   const [weight, setWeight] = useState('8');
@@ -66,11 +64,11 @@ export function CalculatorScreen() {
 
       <DropDownField
         label={calculatorTexts.purity}
-        options={choices.map((choice) => ({ key: choice, label: choice }))}
+        options={choices.map((choice) => ({ key: choice, label: texts.purityNames[choice] }))}
         // A choice the market does not price is not in the list, so the field shows none.
         selectedKey={shownPurity}
         onSelect={setPurity}
-        accessibilityLabel={`${calculatorTexts.purity}, ${shownPurity ?? ''}`}
+        accessibilityLabel={`${calculatorTexts.purity}, ${shownPurity === null ? '' : texts.purityNames[shownPurity]}`}
         disabled={choices.length === 0}
         style={styles.field}
         testID="calculator-purity"

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import { useMessenger } from '../../components/Messenger';
 import { useIsMounted } from '../../hooks/useIsMounted';
-import { fixedTexts } from '../../l10n/fixedTexts';
+import { localeForLanguage, lookupAppLocalizations, useLocale } from '../../l10n/appLocalizations';
 import type { MarketQuote } from '../../models';
 import { buildSettings } from '../../platform/appConfig';
 import { cacheFiles, type CacheFilesBridge } from '../../platform/cacheFiles';
@@ -24,6 +24,8 @@ export type RateCardSharing = {
 export type ShareContext = {
   readonly isMounted: () => boolean;
   readonly showMessage: (text: string) => void;
+  /** The UI language ("en", "ta"): the card and its text are drawn in it. */
+  readonly language?: string;
   /** Where the sheet is anchored; none when the screen has no box on screen. */
   readonly anchor?: ShareAnchor;
 };
@@ -50,17 +52,20 @@ export async function shareRateCard(
 ): Promise<void> {
   try {
     const png = await sharing.picture.renderPng(
-      rateCardPicture(market, updatedAt, sharing.downloadPageUrl),
+      rateCardPicture(market, updatedAt, sharing.downloadPageUrl, context.language),
     );
     const file = await sharing.cacheFiles.writeFile(rateCardFileName(market.code), png, PNG);
     // The person left the Rates screen while the card was drawn: nothing more to do.
     if (!context.isMounted()) return;
     await sharing.share.shareFile(file, {
-      text: rateCardShareText(market),
+      text: rateCardShareText(market, context.language),
       anchor: context.anchor,
     });
   } catch {
-    if (context.isMounted()) context.showMessage(fixedTexts.rateCardFailed);
+    if (context.isMounted())
+      context.showMessage(
+        lookupAppLocalizations(localeForLanguage(context.language ?? 'en')).rateCardFailed,
+      );
   }
 }
 
@@ -70,15 +75,16 @@ export function useShareRateCard(
 ): (market: MarketQuote, updatedAt: string) => void {
   const isMounted = useIsMounted();
   const { showMessage } = useMessenger();
+  const language = useLocale();
   return useCallback(
     (market: MarketQuote, updatedAt: string) => {
       void shareRateCard(
-        { isMounted: () => isMounted.current, showMessage },
+        { isMounted: () => isMounted.current, showMessage, language },
         market,
         updatedAt,
         sharing,
       );
     },
-    [isMounted, showMessage, sharing],
+    [isMounted, showMessage, sharing, language],
   );
 }

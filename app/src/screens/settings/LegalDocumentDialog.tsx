@@ -2,7 +2,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { fixedTexts } from '../../l10n/fixedTexts';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { useDialogScrollHeight } from './dialogScrollHeight';
 
 export function LegalDocumentDialog({
@@ -15,6 +15,7 @@ export function LegalDocumentDialog({
   readonly onClose: () => void;
 }) {
   const maxHeight = useDialogScrollHeight();
+  const texts = useAppLocalizations();
   return (
     <>
       <Dialog.Title accessibilityRole="header" style={styles.title}>
@@ -29,7 +30,7 @@ export function LegalDocumentDialog({
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button mode="text" onPress={onClose}>
-          {fixedTexts.ok}
+          {texts.ok}
         </Button>
       </Dialog.Actions>
     </>

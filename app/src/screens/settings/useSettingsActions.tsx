@@ -6,7 +6,6 @@ import { useMessenger } from '../../components/Messenger';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStore } from '../../hooks/useStore';
 import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
-import { fixedTexts } from '../../l10n/fixedTexts';
 import { DEFAULT_SETTINGS } from '../../models/settings';
 import { useTimePicker } from '../../platform/timePicker';
 import type { LegalDocumentName } from '../../services/apiService';
@@ -72,7 +71,7 @@ export function useSettingsActions() {
       // service that lost its data) is registered again first, so the answer is never a bare 404.
       const isDelivered = await store.sendTestPush();
       if (isMounted.current) {
-        showMessage(isDelivered ? fixedTexts.testPushSent : fixedTexts.testPushLogged);
+        showMessage((shown) => (isDelivered ? shown.testPushSent : shown.testPushLogged));
       }
     } catch (error) {
       if (isMounted.current) showMessage(errorText(error));
@@ -111,7 +110,7 @@ export function useSettingsActions() {
     if (!isConfirmed) return;
     try {
       await store.deleteAllServerData();
-      if (isMounted.current) showMessage(dialogTexts.serverDataDeleted);
+      if (isMounted.current) showMessage((shown) => shown.serverDataDeleted);
     } catch (error) {
       // Nothing was erased locally; saying why beats a button that seems to do nothing.
       if (isMounted.current) showMessage(errorText(error));

@@ -1,5 +1,6 @@
 import { MarketQuote } from '../../../models';
 import { marketJson } from '../../../../test/snapshots';
+import { ta } from '../../../l10n/ta';
 import {
   downloadPageText,
   rateCardFileName,
@@ -138,5 +139,27 @@ describe('download page, file and share text', () => {
     expect(rateCardShareText(market({ name: 'Malaysia', nameTa: 'மலேசியா' }))).toBe(
       'Today’s Malaysia rates',
     );
+  });
+
+  test('a card shared in Tamil is drawn and named in Tamil, with the same prices', () => {
+    const shown = market({ name: 'Malaysia', nameTa: 'மலேசியா', cityLabel: 'Kuala Lumpur' });
+    const runs = (language?: string) =>
+      rateCardPicture(shown, '2026-12-19T09:30:00', DOWNLOAD, language).texts.map((r) => r.text);
+    const english = runs();
+    const tamil = runs('ta');
+    expect(tamil).toEqual(
+      expect.arrayContaining([
+        'மலேசியா · கோலாலம்பூர்',
+        ta.rateCard.heading,
+        ta.rateCard.disclaimer,
+        `${ta.rateCard.updated}09:30, டிச. 19`,
+        ta.rateCard.silver + (english.find((t) => t.startsWith('Silver'))?.slice(8) ?? '-'),
+      ]),
+    );
+    // Same places, the price lines of gold and the download address unchanged.
+    expect(tamil).toHaveLength(english.length);
+    for (const line of english.filter((t) => /^2[24]K|pelno/.test(t)))
+      expect(tamil).toContain(line);
+    expect(rateCardShareText(shown, 'ta')).toBe('இன்றைய மலேசியா விலைகள்');
   });
 });

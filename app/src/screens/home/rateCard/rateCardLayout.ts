@@ -2,6 +2,8 @@
 // places and styles, built from the market and the build settings. Renderers draw it as it is.
 import { money } from '../../../format/money';
 import { updatedAt as formatUpdatedAt } from '../../../format/updatedAt';
+import { en } from '../../../l10n/en';
+import { ta } from '../../../l10n/ta';
 import type { MarketQuote } from '../../../models';
 import type {
   PictureDescription,
@@ -25,16 +27,10 @@ export const rateCardColors = {
   silver: '#D7DCE4',
 } as const;
 
-/** The card's texts are English whatever the UI language. */
-export const rateCardTexts = {
-  brand: 'PELNO ALERT',
-  heading: 'TODAY’S RATE / GRAM',
-  gold22k: '22K  ',
-  gold24k: '24K  ',
-  silver: 'Silver  ',
-  updated: 'Updated ',
-  disclaimer: 'Indicative rates may vary by seller.',
-} as const;
+/** The card's English texts; a card shared in Tamil is drawn with the Tamil ones. */
+export const rateCardTexts = en.rateCard;
+
+const catalogueFor = (language: string) => (language === 'ta' ? ta : en);
 
 function text(
   value: string,
@@ -60,17 +56,27 @@ export function downloadPageText(address: string): string {
   return address.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\//, '').replace(/\/+$/, '');
 }
 
-/** The rate card of `market`; `updatedAt` is the snapshot's time text (empty without one). */
+/**
+ * The rate card of `market`; `updatedAt` is the snapshot's time text (empty without one), and
+ * `language` the UI language the card is drawn in ("ta" for Tamil, anything else English).
+ */
 export function rateCardPicture(
   market: MarketQuote,
   updatedAt: string,
   downloadPageUrl: string,
+  language = 'en',
 ): PictureDescription {
   const { code, currencySymbol: symbol } = market;
+  const catalogue = catalogueFor(language);
+  const rateCardTexts = catalogue.rateCard;
+  const place =
+    language === 'ta'
+      ? `${market.nameTa || market.name} · ${catalogue.cityName(market.cityLabel)}`
+      : `${market.name} · ${market.cityLabel}`;
   const { gold, white, muted, silver } = rateCardColors;
   const texts: PictureText[] = [
     text(rateCardTexts.brand, 80, 34, gold, 800),
-    text(`${market.name} · ${market.cityLabel}`, 170, 52, white, 700),
+    text(place, 170, 52, white, 700),
     text(rateCardTexts.heading, 310, 26, muted, 600),
     text(
       rateCardTexts.gold22k + money(code, symbol, market.gold22kPerGram, { gold: true }),
@@ -94,7 +100,7 @@ export function rateCardPicture(
     );
   }
   texts.push(
-    text(rateCardTexts.updated + formatUpdatedAt(updatedAt), 810, 30, muted),
+    text(rateCardTexts.updated + formatUpdatedAt(updatedAt, language), 810, 30, muted),
     text(rateCardTexts.disclaimer, 990, 26, muted),
     text(downloadPageText(downloadPageUrl), 1160, 32, gold, 700),
   );
@@ -117,6 +123,9 @@ export function rateCardFileName(code: string): string {
   return `pelno-rate-${code.replace(/[^A-Za-z0-9_-]/g, '_')}.png`;
 }
 
-export function rateCardShareText(market: MarketQuote): string {
-  return `Today’s ${market.name} rates`;
+/** The text beside the shared file, in the language the card is drawn in. */
+export function rateCardShareText(market: MarketQuote, language = 'en'): string {
+  return language === 'ta'
+    ? ta.rateCardShareText(market.nameTa || market.name)
+    : en.rateCardShareText(market.name);
 }
