@@ -238,6 +238,21 @@ describe('price alerts in a browser', () => {
 
   test('every keyboard stop of an alert row and of the create sheet has its name', async () => {
     const deviceId = 'e2e-alerts-keyboard';
+    // The service keeps alerts only for a registered device.
+    const registered = await fetch(`${service.url}/api/v1/devices/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        deviceId,
+        fcmToken: '',
+        language: 'en',
+        countryCode: 'IN',
+        homeCurrency: 'INR',
+        timeZone: 'Asia/Kolkata',
+        watchedPairs: ['USD/INR'],
+      }),
+    });
+    assert.equal(registered.status, 200);
     const created = await fetch(`${service.url}/api/v1/alerts`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
