@@ -10,10 +10,16 @@ import { useMessenger } from '../../components/Messenger';
 import { TooltipIconButton } from '../../components/TooltipIconButton';
 import { useStore, useStoreOperations } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
-import type { PriceAlertRule } from '../../models';
+import type { MarketQuote, PriceAlertRule } from '../../models';
 import { PAGE_MAX_WIDTH, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet, showEditAlertSheet } from './alertSheets';
-import { addAlertValues, alertRowName, alertSubtitle, failureReason } from './alertValues';
+import {
+  addAlertValues,
+  alertRowName,
+  alertSubtitle,
+  failureReason,
+  targetMoney,
+} from './alertValues';
 import { NotificationsEntry } from './NotificationsEntry';
 
 export function AlertsScreen() {
@@ -44,7 +50,8 @@ export function AlertsScreen() {
           data={alerts}
           // Identifiers come from the service; the position keeps keys unique even if two repeat.
           keyExtractor={(rule, index) => `${index}:${rule.id}`}
-          renderItem={({ item }) => <AlertCard rule={item} />}
+          renderItem={({ item }) => <AlertCard rule={item} market={store.activeMarket} />}
+          extraData={store.activeMarket}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.list}
         />
@@ -64,7 +71,13 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function AlertCard({ rule }: { readonly rule: PriceAlertRule }) {
+function AlertCard({
+  rule,
+  market,
+}: {
+  readonly rule: PriceAlertRule;
+  readonly market: MarketQuote | null;
+}) {
   const store = useStoreOperations();
   const texts = useAppLocalizations();
   const theme = useTheme();
@@ -72,6 +85,7 @@ function AlertCard({ rule }: { readonly rule: PriceAlertRule }) {
   const { showMessage } = useMessenger();
   const pauseLabel = rule.paused ? texts.resume : texts.pause;
   const muted = theme.colors.onSurfaceVariant;
+  const money = targetMoney(rule, market);
 
   // The row stays as it was when the service refuses or is not reached; the snack bar says why.
   const togglePause = async () => {
@@ -133,6 +147,12 @@ function AlertCard({ rule }: { readonly rule: PriceAlertRule }) {
           <Text variant="bodyMedium" style={{ color: muted }}>
             {alertSubtitle(rule, texts)}
           </Text>
+          {/* The subtitle keeps the fixed-point target; this line is the price as the Rates tab writes it. */}
+          {money !== null && (
+            <Text variant="bodyMedium" style={{ color: muted }} testID={`alert-target-${rule.id}`}>
+              {money}
+            </Text>
+          )}
           {rule.paused && (
             <View style={styles.pausedLabel} testID={`alert-paused-${rule.id}`}>
               <AppIcon name="pause" size={16} color={muted} />

@@ -9,7 +9,7 @@ import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-
 
 import { AppIcon } from '../../components/icons/AppIcon';
 import { useStore } from '../../hooks/useStore';
-import { useAppLocalizations, useControlTexts } from '../../l10n/appLocalizations';
+import { useAppLocalizations, useControlTexts, useLocale } from '../../l10n/appLocalizations';
 import { PAGE_MAX_WIDTH, radius, spacing } from '../../theme/spacing';
 import type { RootStackParamList } from '../../navigation/routes';
 import { detailParamsFor, notificationRows, type NotificationRow } from './notificationRows';
@@ -19,6 +19,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function NotificationsScreen() {
   const store = useStore();
   const texts = useAppLocalizations();
+  const locale = useLocale();
   const controls = useControlTexts();
   const theme = useTheme();
   const navigation = useNavigation<Navigation>();
@@ -33,8 +34,8 @@ export function NotificationsScreen() {
   }, [store]);
 
   const rows = useMemo(
-    () => notificationRows(store.notifications, seenBefore, texts),
-    [store.notifications, seenBefore, texts],
+    () => notificationRows(store.notifications, seenBefore, texts, locale),
+    [store.notifications, seenBefore, texts, locale],
   );
   const state = store.notificationsState;
   const isFirstLoad = state === 'loading' && rows.length === 0;

@@ -9,6 +9,7 @@ import {
   alertSubtitle,
   buildAssetChoices,
   parseTarget,
+  targetMoney,
   type AlertStoreView,
 } from './alertValues';
 
@@ -26,6 +27,23 @@ function view(
     activeMarket: parsed?.markets[0] ?? null,
   };
 }
+
+describe('alert row price line', () => {
+  const india = { code: 'IN', currency: 'INR', currencySymbol: '₹' };
+  const uae = { code: 'AE', currency: 'AED', currencySymbol: 'AED' };
+  test.each<[Record<string, unknown>, typeof india | null, string | null]>([
+    [{ targetValue: 123456.4 }, india, '₹1,23,456'],
+    [{ assetId: 'silver', targetValue: 95.5 }, india, '₹95.50'],
+    [{ currency: 'AED', targetValue: 271.574 }, uae, 'AED 271.57'],
+    // Not in the market's money: the subtitle says it all.
+    [{ currency: 'AED' }, india, null],
+    [{ assetId: 'USD/INR', targetValue: 83.25 }, india, null],
+    [{ condition: 'pct_change', targetValue: 1.5 }, india, null],
+    [{}, null, null],
+  ])('%j in %j reads %s', (fields, market, expected) => {
+    expect(targetMoney(rule(fields), market)).toBe(expected);
+  });
+});
 
 describe('alert row subtitle', () => {
   test.each([

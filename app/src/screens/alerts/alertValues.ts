@@ -193,6 +193,22 @@ export function targetDisplay(
   return `${fixed(alert.targetValue, decimalsForAsset(alert.assetId))} ${alert.currency}`;
 }
 
+/**
+ * The target in the market's money format ("₹6,400", "AED 271.57") when it is a metal priced in
+ * the market's currency, for the row's line under the fixed-point subtitle; null otherwise.
+ */
+export function targetMoney(
+  alert: Pick<PriceAlertRule, 'assetId' | 'condition' | 'currency' | 'targetValue'>,
+  market: MoneyMarket | null,
+): string | null {
+  const isMoney =
+    alert.condition !== 'pct_change' &&
+    !alert.assetId.includes('/') &&
+    market !== null &&
+    market.currency === alert.currency;
+  return isMoney ? targetDisplay(alert, market) : null;
+}
+
 /** The snack bar after a save: "Alert set: 22K Gold (916) above ₹6,400". */
 export function alertSetText(
   alert: Pick<PriceAlertRule, 'assetId' | 'assetLabel' | 'condition' | 'currency' | 'targetValue'>,

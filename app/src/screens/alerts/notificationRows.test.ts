@@ -1,5 +1,6 @@
 // The Notifications page's rows and the detail page an entry or a tapped push opens.
 import { en } from '../../l10n/en';
+import { ta } from '../../l10n/ta';
 import { NotificationEntry, RateSnapshot } from '../../models';
 import { snapshotJson } from '../../../test/snapshots';
 import { detailParamsFor, kindLabel, notificationRows } from './notificationRows';
@@ -67,6 +68,19 @@ describe('rows', () => {
     ]);
     // A time that is no ISO instant is shown as the service sent it.
     expect(rows[0]?.time).toBe('soon');
+  });
+
+  test.each([
+    ['en', en, '14:05, 09-Dec'],
+    ['ta', ta, '14:05, டிச. 9'],
+  ])('in %s the kind and the local time are in that language', (language, texts, time) => {
+    const [row] = notificationRows(
+      [{ ...entry(1, 'alert', 'sent'), createdAt: '2026-12-09T14:05:00' }],
+      0,
+      texts,
+      language,
+    );
+    expect([row?.kind, row?.time]).toEqual([texts.notificationKindAlert, time]);
   });
 
   test.each([

@@ -19,7 +19,7 @@ export type NotificationRow = {
   readonly kind: string;
   readonly title: string;
   readonly body: string;
-  /** "HH:mm, dd-MMM" in the device's time zone, as the app shows times elsewhere. */
+  /** "HH:mm, dd-MMM" (in Tamil, ta-IN's) in the device's time zone, as the app shows times elsewhere. */
   readonly time: string;
   readonly isUnread: boolean;
   /** The push to the device's channels failed; "none" (no channel) and "pending" are not failures. */
@@ -46,6 +46,8 @@ export function notificationRows(
   entries: readonly NotificationEntry[],
   lastSeenId: number,
   texts: RowTexts,
+  /** The UI language: times in Tamil follow the Tamil format. */
+  language = 'en',
 ): readonly NotificationRow[] {
   return [...entries]
     .sort((a, b) => b.id - a.id)
@@ -54,7 +56,7 @@ export function notificationRows(
       kind: kindLabel(entry.kind, texts),
       title: entry.title,
       body: entry.body,
-      time: updatedAt(entry.createdAt),
+      time: updatedAt(entry.createdAt, language),
       isUnread: entry.id > lastSeenId,
       isUndelivered: entry.delivery === 'failed',
       assetId: entry.assetId,
