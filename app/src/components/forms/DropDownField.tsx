@@ -1,7 +1,16 @@
 // An outlined drop-down field: a read-only outlined field showing the chosen entry, which opens a
-// menu of the entries below it, as wide as the field.
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+// menu of the entries below it, as wide as the field. An entry too long for the field ends in an
+// ellipsis (a text box would cut it off mid-word); the menu shows it whole.
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import type { ComponentProps } from 'react';
 
 import { DropDownItem, DropDownMenu, useDropDownMenu, type DropDownOption } from './DropDownMenu';
 
@@ -62,6 +71,7 @@ export function DropDownField<K extends string>({
             editable={false}
             focusable={false}
             tabIndex={-1}
+            render={shownValue}
             right={
               <TextInput.Icon
                 icon={isOpen ? 'menu-up' : 'menu-down'}
@@ -96,6 +106,24 @@ export function DropDownField<K extends string>({
   );
 }
 
+/** The field's value as one line of text that ends in "…" when it does not fit. */
+type RenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+function shownValue({ style, value, testID }: RenderProps) {
+  return (
+    <Text
+      style={[style as StyleProp<TextStyle>, styles.value]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      testID={testID}
+    >
+      {value}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   anchor: { alignSelf: 'stretch' },
+  // Centred as a text box centres its line (the field's paddings stay as they are).
+  value: { flexGrow: 1, alignContent: 'center' },
 });

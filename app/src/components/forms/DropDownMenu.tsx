@@ -5,8 +5,13 @@
 // fresh one per opening, placed below its anchor, and the back action closes it alone (not the
 // sheet it may sit on). It opens in the dialog host's portal, so it works inside a sheet too.
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { BackHandler, Platform, View } from 'react-native';
-import { Menu, useTheme } from 'react-native-paper';
+import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { AppIcon } from '../icons/AppIcon';
+
+/** Room kept between an open menu and the window's edges. */
+const WINDOW_MARGIN = 8;
 
 type Place = { readonly x: number; readonly y: number; readonly width: number };
 
@@ -82,13 +87,16 @@ export function DropDownMenu({
   testID,
   children,
 }: DropDownMenuProps) {
+  const window = useWindowDimensions();
   if (place === null) return null;
+  // As wide as its entries up to the window's width (less a margin); long entries then wrap.
+  const widest = Math.max(window.width - 2 * WINDOW_MARGIN, 0);
   return (
     <Menu
       visible
       onDismiss={onDismiss}
       anchor={{ x: place.x, y: place.y }}
-      contentStyle={isAnchorWidth ? { width: place.width } : undefined}
+      contentStyle={isAnchorWidth ? { width: place.width } : { maxWidth: widest }}
       testID={testID}
     >
       {children}
@@ -101,7 +109,10 @@ export type DropDownOption<K extends string = string> = {
   readonly label: string;
 };
 
-/** One entry of an open drop-down: a tick on the chosen one, the others keep its room. */
+/**
+ * One entry of an open drop-down: a tick on the chosen one, the others keep its room. A label
+ * longer than the menu is wide wraps onto more lines rather than being cut off.
+ */
 export function DropDownItem({
   label,
   isSelected,
@@ -115,19 +126,37 @@ export function DropDownItem({
 }) {
   const theme = useTheme();
   return (
-    <Menu.Item
-      title={label}
-      titleStyle={isSelected ? { color: theme.colors.primary } : undefined}
-      // Every entry keeps the icon's room, so the labels line up whichever is checked.
-      leadingIcon={isSelected ? 'check' : noIcon}
+    <TouchableRipple
+      onPress={onPress}
+      role="menuitem"
+      accessibilityRole="menuitem"
       aria-selected={isSelected}
       accessibilityState={{ selected: isSelected }}
-      onPress={onPress}
-      style={itemStyle}
+      accessibilityLabel={label}
+      style={styles.item}
       testID={testID}
-    />
+    >
+      <View style={styles.itemRow}>
+        <View style={styles.itemIcon}>
+          {isSelected && <AppIcon name="check" size={24} color={theme.colors.onSurfaceVariant} />}
+        </View>
+        <Text
+          variant="bodyLarge"
+          style={[
+            styles.itemLabel,
+            { color: isSelected ? theme.colors.primary : theme.colors.onSurface },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
-const noIcon = () => null;
-const itemStyle = { maxWidth: '100%' } as const;
+const styles = StyleSheet.create({
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, maxWidth: '100%' },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  itemIcon: { width: 24, height: 24 },
+  itemLabel: { flexShrink: 1 },
+});
