@@ -433,6 +433,26 @@ describe('edit sheet', () => {
     expect(sheet.getByDisplayValue(expected)).toBeOnTheScreen();
   });
 
+  test('a target that is no number, or a refused change, keeps the edit sheet and says why', async () => {
+    await showAlerts({ alerts: [alertJson({})] });
+    server.on('PATCH', '/api/v1/alerts/a1', { drop: true });
+    await press(screen.getByLabelText('Edit'));
+    const sheet = within(screen.getByTestId('edit-alert-sheet'));
+    fireEvent.changeText(sheet.getByDisplayValue('7450.00'), 'abc');
+    await press(sheet.getByText('Save'));
+    expect(sheet.getByText(en.alertTargetInvalid)).toBeOnTheScreen();
+    expect(requests('PATCH')).toHaveLength(0);
+    fireEvent.changeText(sheet.getByDisplayValue('abc'), '7500,25');
+    await press(sheet.getByText('Save'));
+    expect(bodyOf(requests('PATCH')[0])).toMatchObject({ targetValue: 7500.25 });
+    expect(sheet.getByText(en.alertNotSaved(en.serviceUnreachable))).toBeOnTheScreen();
+    expect(sheet.getByDisplayValue('7500,25')).toBeOnTheScreen();
+    // The row behind the sheet is as it was.
+    expect(
+      screen.getByText('Goes above 7450.00 INR', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+  });
+
   test('saving sends the new condition and target, keeps the paused flag and never touches the target on a condition pick', async () => {
     await showAlerts({ alerts: [alertJson({ paused: true })] });
     server.on('PATCH', '/api/v1/alerts/a1', { body: { ok: true } });
