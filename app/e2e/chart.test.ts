@@ -128,4 +128,34 @@ describe('the detail chart in a browser', () => {
       );
     });
   }
+
+  test('a tap on a touch screen reads out the tapped day, and the read-out stays after it', async () => {
+    const { context, page } = await suite.openPage({
+      width: 360,
+      preferences: { onboarded: true, language: 'en', country_code: 'IN' },
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await page.goto(service.url);
+    await page.getByTestId('rate-card').filter({ hasText: en.gold22kLabel }).first().click();
+    const days = await history('30d');
+    await page.getByTestId('chart-date').first().waitFor();
+    const box = await page.getByTestId('history-chart-touch').boundingBox();
+    assert.ok(box !== null);
+    const at = { x: box.x + box.width * 0.75, y: box.y + box.height / 2 };
+    for (const type of ['touchStart', 'touchEnd'] as const) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [at],
+      });
+    }
+    const point = days.points[Math.round(0.75 * (days.points.length - 1))];
+    const readout = page.getByTestId('history-chart-tooltip');
+    await readout.waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(
+      await readout.innerText(),
+      `${shortDate(point?.time ?? '', 'en')}\n${rupees(point?.value ?? 0)}`,
+    );
+  });
 });

@@ -129,10 +129,17 @@ export function LineChart({
 
   const readAtPointer = (event: { nativeEvent: object }) => readAt(pointerX(event) + plot.left);
   // A mouse reads out on hover too; touch and clicks go through the responder.
+  // A finger leaves the screen after a tap: its read-out stays, only a mouse's goes with it.
+  const isMouse = (event: ViewPointerEvent) =>
+    (event.nativeEvent as { pointerType?: string }).pointerType === 'mouse';
   const hover = isWeb
     ? {
-        onPointerMove: (event: ViewPointerEvent) => readAtPointer(event),
-        onPointerLeave: () => setActive(null),
+        onPointerMove: (event: ViewPointerEvent) => {
+          if (isMouse(event)) readAtPointer(event);
+        },
+        onPointerLeave: (event: ViewPointerEvent) => {
+          if (isMouse(event)) setActive(null);
+        },
       }
     : {};
 
