@@ -274,26 +274,29 @@ describe('failures say so, in a browser at 360 px', () => {
     });
   }
 
-  test('a saved alert on a rate page is confirmed, and the snack bar opens the Alerts tab', async () => {
-    const deviceId = 'e2e-failures-detail';
-    await deviceWith(deviceId, []);
-    const page = await openApp(deviceId, 'en');
-    await page.getByTestId('hero-card').click();
-    await page.getByTestId('detail-add-alert').click();
-    await page.getByTestId('alert_target_input').fill('6400');
-    await page.getByTestId('save_alert_button').click();
-    const message = page.getByText(/^Alert set: .* above ₹6,400$/);
-    await message.waitFor();
-    const [alert] = await storedAlerts(deviceId);
-    assert.ok(alert !== undefined);
-    assert.equal(await message.innerText(), `Alert set: ${alert.assetLabel} above ₹6,400`);
-    await settled(page);
-    await shot(page, 'detail-saved-en');
-    await page.getByRole('button', { name: en.tabAlerts, exact: true }).click();
-    await page.getByRole('tab', { name: en.tabAlerts, selected: true }).waitFor();
-    await page.getByTestId(`alert-row-${alert.id}`).waitFor();
-    await page.context().close();
-  });
+  for (const [language, texts] of LANGUAGES) {
+    test(`${language}: a saved alert on a rate page is confirmed, and the snack bar opens the Alerts tab`, async () => {
+      const deviceId = `e2e-failures-detail-${language}`;
+      await deviceWith(deviceId, []);
+      const page = await openApp(deviceId, language);
+      await page.getByTestId('hero-card').click();
+      await page.getByTestId('detail-add-alert').click();
+      await page.getByTestId('alert_target_input').fill('6400');
+      await page.getByTestId('save_alert_button').click();
+      await page.getByTestId('create-alert-sheet').waitFor({ state: 'detached' });
+      const [alert] = await storedAlerts(deviceId);
+      assert.ok(alert !== undefined);
+      await page
+        .getByText(texts.alertSet(alert.assetLabel, 'above', '₹6,400'), { exact: true })
+        .waitFor();
+      await settled(page);
+      await shot(page, `detail-saved-${language}`);
+      await page.getByRole('button', { name: texts.tabAlerts, exact: true }).click();
+      await page.getByRole('tab', { name: texts.tabAlerts, selected: true }).waitFor();
+      await page.getByTestId(`alert-row-${alert.id}`).waitFor();
+      await page.context().close();
+    });
+  }
 
   for (const [language, texts] of LANGUAGES) {
     test(`${language}: a required update never traps a browser; the check says the page is current`, async () => {
