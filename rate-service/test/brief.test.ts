@@ -1,6 +1,7 @@
 // The daily brief: real sentences in English and Tamil, built from the same numbers the
 // snapshot shows.
 
+import { money as appMoney } from '../../app/src/format/money';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -32,8 +33,8 @@ describe('wording', () => {
       rising,
       'lang=en&country=IN&pairs=USD%2FINR%2CMYR%2FINR',
       [
-        '22K gold in Chennai is INR 5,122.02 a gram today, up 6.05% on yesterday.',
-        'Silver is at INR 67.52 a gram (up 5.00%).',
+        '22K gold in Chennai is ₹5,122 a gram today, up 6.05% on yesterday.',
+        'Silver is at ₹67.52 a gram (up 5.00%).',
         '1 USD buys 84.0000 INR today (up 5.00%), and 1 MYR buys 21.0000 INR (up 5.00%).',
         'Over the past week, 22K gold has risen 6.05%.',
       ],
@@ -43,8 +44,8 @@ describe('wording', () => {
       rising,
       'lang=ta&country=IN&pairs=USD%2FINR%2CMYR%2FINR',
       [
-        'சென்னையில் இன்று 22K தங்கத்தின் விலை ஒரு கிராமுக்கு INR 5,122.02; இது நேற்றை விட 6.05% அதிகம்.',
-        'வெள்ளி ஒரு கிராமுக்கு INR 67.52 ஆக உள்ளது (5.00% உயர்வு).',
+        'சென்னையில் இன்று 22K தங்கத்தின் விலை ஒரு கிராமுக்கு ₹5,122; இது நேற்றை விட 6.05% அதிகம்.',
+        'வெள்ளி ஒரு கிராமுக்கு ₹67.52 ஆக உள்ளது (5.00% உயர்வு).',
         'இன்று 1 USD-க்கு 84.0000 INR (5.00% உயர்வு), 1 MYR-க்கு 21.0000 INR (5.00% உயர்வு) கிடைக்கிறது.',
         'கடந்த ஒரு வாரத்தில் 22K தங்கத்தின் விலை 6.05% உயர்ந்துள்ளது.',
       ],
@@ -54,8 +55,8 @@ describe('wording', () => {
       flat,
       'lang=en&country=GB',
       [
-        '22K gold in London is GBP 47.50 a gram today, unchanged from yesterday.',
-        'Silver is at GBP 0.64 a gram (unchanged).',
+        '22K gold in London is £47.50 a gram today, unchanged from yesterday.',
+        'Silver is at £0.64 a gram (unchanged).',
         '1 GBP buys 100.0000 INR (unchanged) or 1.2500 USD (unchanged) today.',
         'Over the past week, 22K gold has held steady.',
       ],
@@ -65,8 +66,8 @@ describe('wording', () => {
       flat,
       'lang=ta&country=MY',
       [
-        'கோலாலம்பூரில் இன்று 22K தங்கத்தின் விலை ஒரு கிராமுக்கு MYR 237.96; நேற்றைய விலையிலிருந்து மாற்றம் இல்லை.',
-        'வெள்ளி ஒரு கிராமுக்கு MYR 3.22 ஆக உள்ளது (மாற்றமில்லை).',
+        'கோலாலம்பூரில் இன்று 22K தங்கத்தின் விலை ஒரு கிராமுக்கு RM237.96; நேற்றைய விலையிலிருந்து மாற்றம் இல்லை.',
+        'வெள்ளி ஒரு கிராமுக்கு RM3.22 ஆக உள்ளது (மாற்றமில்லை).',
         'இன்று 1 SGD-க்கு 3.2000 MYR (மாற்றமில்லை), 1 USD-க்கு 4.0000 MYR (மாற்றமில்லை) கிடைக்கிறது.',
         'கடந்த ஒரு வாரத்தில் 22K தங்கத்தின் விலை மாறாமல் உள்ளது.',
       ],
@@ -113,11 +114,16 @@ test("the synthetic day's brief quotes the snapshot's 22K price and pair rate", 
     await app.inject({ url: '/api/v1/brief?lang=en&country=MY&pairs=SGD/MYR' })
   ).json() as BriefBody;
 
-  const gold = (malaysia?.gold22kPerGram as number).toLocaleString('en-MY', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
-  assert.ok(lines[1]?.includes(`MYR ${gold} a gram`), lines[1]);
+  // The price as the app's cards write it.
+  const gold = appMoney(
+    'MY',
+    String(malaysia?.currencySymbol),
+    malaysia?.gold22kPerGram as number,
+    {
+      gold: true,
+    },
+  );
+  assert.ok(lines[1]?.includes(` ${gold} a gram`), lines[1]);
   assert.ok(lines[3]?.includes(`${snapshot.fxCards['SGD/MYR']?.price.toFixed(4)} MYR`), lines[3]);
 });
 

@@ -2,6 +2,7 @@
 // daily changes fire once per local day, paused alerts never fire, an edit starts an alert
 // over, quiet hours hold and release once, and a device deleted mid-pass leaves nothing.
 
+import { money as appMoney } from '../../app/src/format/money';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -117,6 +118,9 @@ describe('crossings', () => {
       log.map((entry) => entry.rate),
       [price],
     );
+    // Written as the app's Malaysia cards write money.
+    const shown = appMoney('MY', 'RM', price, { gold: true });
+    assert.equal(log[0]?.title, `22K Gold (916) is at or above ${shown}`);
   });
 });
 

@@ -255,6 +255,9 @@ function firing(
     assetLabel: alert.assetLabel,
     currency: alert.currency,
     isPair: quote.isPair,
+    ...(quote.priced.kind === 'metal'
+      ? { metal: { market: quote.priced.market, asset: quote.priced.asset } }
+      : {}),
     targetValue: alert.targetValue,
     value,
     demoRates,

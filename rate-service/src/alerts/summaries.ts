@@ -204,6 +204,9 @@ async function recheck(
     assetLabel: alert.assetLabel,
     currency: alert.currency,
     isPair: quote.isPair,
+    ...(quote.priced.kind === 'metal'
+      ? { metal: { market: quote.priced.market, asset: quote.priced.asset } }
+      : {}),
     targetValue: alert.targetValue,
     value,
     crossedAt: clock,

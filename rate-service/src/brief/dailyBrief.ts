@@ -13,6 +13,7 @@ import {
   type Publication,
   type RateSource,
 } from '../rates/rateSource';
+import { money } from '../format/money';
 import { DISCLAIMER } from '../rates/snapshot';
 
 export type BriefLanguage = 'en' | 'ta';
@@ -122,13 +123,13 @@ const WRITERS: Readonly<Record<BriefLanguage, Writer>> = {
   en: {
     demo: 'Demo rates: generated for trying the app, not market prices.',
     gold: ({ market, gold22k, goldMove }) => {
-      const price = `22K gold in ${market.cityLabel} is ${market.currency} ${gold22k} a gram today`;
+      const price = `22K gold in ${market.cityLabel} is ${gold22k} a gram today`;
       if (goldMove.direction === 'flat') return `${price}, unchanged from yesterday.`;
       return `${price}, ${goldMove.direction} ${goldMove.pct}% on yesterday.`;
     },
     goldUnavailable: (market) => `Gold rates for ${market.name} are not available yet.`,
-    silver: ({ market, silverMove }, silver) =>
-      `Silver is at ${market.currency} ${silver} a gram (${englishMove(silverMove)}).`,
+    silver: ({ silverMove }, silver) =>
+      `Silver is at ${silver} a gram (${englishMove(silverMove)}).`,
     pairs: (pairs) => {
       const [first, second] = pairs as readonly [PairQuote, PairQuote?];
       const buys = (quote: PairQuote) =>
@@ -165,14 +166,14 @@ const WRITERS: Readonly<Record<BriefLanguage, Writer>> = {
   ta: {
     demo: 'மாதிரி விலைகள்: செயலியை முயன்று பார்ப்பதற்காக உருவாக்கப்பட்டவை, சந்தை விலைகள் அல்ல.',
     gold: ({ market, gold22k, goldMove }) => {
-      const price = `${TAMIL_LOCATIVE[market.code]} இன்று 22K தங்கத்தின் விலை ஒரு கிராமுக்கு ${market.currency} ${gold22k}`;
+      const price = `${TAMIL_LOCATIVE[market.code]} இன்று 22K தங்கத்தின் விலை ஒரு கிராமுக்கு ${gold22k}`;
       if (goldMove.direction === 'flat') return `${price}; நேற்றைய விலையிலிருந்து மாற்றம் இல்லை.`;
       const comparison = goldMove.direction === 'up' ? 'அதிகம்' : 'குறைவு';
       return `${price}; இது நேற்றை விட ${goldMove.pct}% ${comparison}.`;
     },
     goldUnavailable: (market) => `${market.nameTa} சந்தைக்கான தங்க விலைகள் இன்னும் கிடைக்கவில்லை.`,
-    silver: ({ market, silverMove }, silver) =>
-      `வெள்ளி ஒரு கிராமுக்கு ${market.currency} ${silver} ஆக உள்ளது (${tamilMove(silverMove)}).`,
+    silver: ({ silverMove }, silver) =>
+      `வெள்ளி ஒரு கிராமுக்கு ${silver} ஆக உள்ளது (${tamilMove(silverMove)}).`,
     pairs: (pairs) => {
       const [first, second] = pairs as readonly [PairQuote, PairQuote?];
       const gets = (quote: PairQuote) =>
@@ -214,14 +215,6 @@ function move(previous: number, current: number): Move {
   return { direction: pct > 0 ? 'up' : 'down', pct: Math.abs(pct).toFixed(2) };
 }
 
-/** Money as the app shows it: Indian grouping for India, groups of three elsewhere. */
-function amount(value: number, market: Market, decimals: number): string {
-  return new Intl.NumberFormat(market.code === 'IN' ? 'en-IN' : 'en-MY', {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-  }).format(value);
-}
-
 export function briefLanguage(lang: string | undefined): BriefLanguage {
   return lang === 'ta' ? 'ta' : 'en';
 }
@@ -245,10 +238,10 @@ export function buildBrief(
   const facts: Facts = {
     market,
     goldAvailable: goldToday > 0,
-    gold22k: amount(goldToday, market, 2),
+    gold22k: money(market.code, market.currencySymbol, goldToday, { gold: true }),
     goldMove: move(gold(yesterday), gold(today)),
     goldWeekMove: move(gold(weekAgo), gold(today)),
-    silver: silverToday > 0 ? amount(silverToday, market, 2) : undefined,
+    silver: silverToday > 0 ? money(market.code, market.currencySymbol, silverToday) : undefined,
     silverMove: move(silver(yesterday), silver(today)),
     pairs: pairs
       .map((pair) => ({

@@ -2,6 +2,7 @@
 
 import type { AlertCondition } from '../db/alertStore';
 import type { NewNotification } from '../db/notificationLog';
+import { money, type MoneyMarket } from '../format/money';
 
 type Language = 'en' | 'ta';
 
@@ -39,6 +40,14 @@ export type AlertFacts = {
   readonly crossedAt?: string;
   /** The rates are the generated demo ones: the title says so. */
   readonly demoRates?: boolean;
+  /**
+   * A metal's market: its prices are then written in the market's money, as the app's cards
+   * write them ("₹6,400", "AED 271.57"), when the alert is in that market's currency.
+   */
+  readonly metal?: {
+    readonly market: MoneyMarket & { readonly currency: string };
+    readonly asset: string;
+  };
 };
 
 /** What a notice on generated rates adds to its title, so nobody takes it for a market move. */
@@ -47,7 +56,7 @@ function demoMark(code: string, demoRates: boolean | undefined): string {
   return language(code) === 'ta' ? ' (மாதிரி விலைகள்)' : ' (demo rates)';
 }
 
-/** Values as the app's alert rows show them: pairs with 4 decimals, metals with 2, no grouping. */
+/** Pairs (and metals in a currency not their market's): 4 decimals for a pair, else 2, no grouping. */
 function fixed(value: number, isPair: boolean): string {
   return value.toFixed(isPair ? 4 : 2);
 }
@@ -65,9 +74,15 @@ export function alertNotification(
     const words = alertNotification(code, plain);
     return { ...words, title: `${words.title}${demoMark(code, demoRates)}` };
   }
-  const { assetLabel: label, currency } = facts;
-  const price = `${fixed(facts.value, facts.isPair)} ${currency}`;
-  const target = `${fixed(facts.targetValue, facts.isPair)} ${currency}`;
+  const { assetLabel: label, currency, metal } = facts;
+  const written = (value: number) =>
+    metal !== undefined && !facts.isPair && metal.market.currency === currency
+      ? money(metal.market.code, metal.market.currencySymbol, value, {
+          gold: metal.asset.startsWith('gold'),
+        })
+      : `${fixed(value, facts.isPair)} ${currency}`;
+  const price = written(facts.value);
+  const target = written(facts.targetValue);
   const change = percent(facts.value);
   const limit = `${facts.targetValue.toFixed(2)}%`;
   if (facts.crossedAt !== undefined) return releasedNotification(code, facts, price, change, limit);
