@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { StubServer } from '../../test/stubServer';
@@ -62,12 +62,15 @@ describe('the store’s own messages', () => {
         .on('GET', '/api/v1/rates/snapshot', { body: snapshotJson() })
         .on('POST', '/api/v1/devices/register', { body: {} })
         .on('PATCH', '/api/v1/devices/dev-1', { body: {} })
-        .on('POST', '/api/v1/devices/dev-1/test-push', { body: { pushDelivered: false } });
+        .on('POST', '/api/v1/devices/dev-1/test-push', { body: { pushDelivered: false } })
+        .on('GET', '/api/v1/devices/dev-1/notifications', { body: { notifications: [] } });
       const { store } = await startedStore({
         preferences: { ...onboarded, language: 'ta', server_data_deleted: true },
         baseUrl: server.url,
       });
       await renderApp(store);
+      // The shell's later tabs load the notification log once drawn.
+      await waitFor(() => expect(store.notificationsState).toBe('loaded'));
       expect(store.serverDataDeleted).toBe(true);
       await act(async () => {
         await store.sendTestPush();

@@ -1,10 +1,11 @@
 // The store's own messages (`AppState.notice`: settings that could not be saved on the device, a
-// registration with the service made again) as snack bars: each once, in the language of the
-// moment it is shown. Sits inside the messenger and the texts, around every page.
+// registration with the service made again) as snack bars: each once, written from the catalogue
+// of the language in use, also after a change while it shows. Sits inside the messenger, around
+// every page.
 import { useEffect, useRef } from 'react';
 
 import { useStoreValue } from '../hooks/useStore';
-import { useAppLocalizations, type AppLocalizations } from '../l10n/appLocalizations';
+import type { AppLocalizations } from '../l10n/appLocalizations';
 import type { StoreNotice } from '../services/appState';
 import { useMessenger } from './Messenger';
 
@@ -19,15 +20,15 @@ const noticeTexts: { readonly [K in StoreNotice['kind']]: PlainTextKey } = {
 
 export function StoreNotices(): null {
   const notice = useStoreValue((store) => store.notice);
-  const texts = useAppLocalizations();
   const { showMessage } = useMessenger();
   const shownId = useRef(0);
 
   useEffect(() => {
     if (notice === null || notice.id === shownId.current) return;
     shownId.current = notice.id;
-    showMessage(texts[noticeTexts[notice.kind]]);
-  }, [notice, texts, showMessage]);
+    const key = noticeTexts[notice.kind];
+    showMessage((texts) => texts[key]);
+  }, [notice, showMessage]);
 
   return null;
 }

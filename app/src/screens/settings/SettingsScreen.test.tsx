@@ -486,6 +486,7 @@ describe('SettingsScreen with the rate service', () => {
 
     test('confirmed: the service erases it, the alerts go, the settings stay', async () => {
       const { store } = await openWithAlert({ body: { ok: true } });
+      expect(screen.queryByText(en.nothingStoredOnService)).toBeNull();
       await press(screen.getByText(en.deleteServerData));
       const dialog = screen.getByTestId('delete-dialog');
       expect(within(dialog).getByText(en.deleteServerDataTitle)).toBeOnTheScreen();
@@ -499,6 +500,10 @@ describe('SettingsScreen with the rate service', () => {
         'IN',
         4,
       ]);
+      // One line under the delete row says that the service holds nothing now.
+      expect(screen.getByTestId('settings-nothing-stored')).toHaveTextContent(
+        en.nothingStoredOnService,
+      );
     });
 
     test.each([
@@ -521,7 +526,28 @@ describe('SettingsScreen with the rate service', () => {
         expect(screen.getByText('Exception: Deletion failed (500)')).toBeOnTheScreen(),
       );
       expect(screen.queryByText(en.serverDataDeleted)).toBeNull();
+      expect(screen.queryByText(en.nothingStoredOnService)).toBeNull();
       expect(store.alerts).toHaveLength(1);
+    });
+
+    test('in Tamil the line is Tamil, and it goes once a test notification registers again', async () => {
+      server
+        .on('GET', '/api/v1/rates/snapshot', { body: snapshotJson() })
+        .on('POST', '/api/v1/devices/register', { body: {} })
+        .on('PATCH', DEVICE, { body: {} })
+        .on('POST', `${DEVICE}/test-push`, { body: { pushDelivered: false } });
+      await openSettings({
+        baseUrl: server.url,
+        language: 'ta',
+        preferences: { onboarded: true, language: 'ta', server_data_deleted: true },
+      });
+      expect(screen.getByText(ta.nothingStoredOnService)).toBeOnTheScreen();
+      await press(screen.getByText(ta.sendTestNotification));
+      await waitFor(() => expect(screen.getByText(ta.testPushLogged)).toBeOnTheScreen());
+      expect(screen.queryByText(ta.nothingStoredOnService)).toBeNull();
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toContain(
+        'POST /api/v1/devices/register',
+      );
     });
   });
 });

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { IconButton, Switch, useTheme } from 'react-native-paper';
 
+import { AppText } from '../../components/AppText';
 import { DropDownButton } from '../../components/forms/DropDownButton';
 import type { DropDownOption } from '../../components/forms/DropDownMenu';
 import { SegmentedChoice, type Segment } from '../../components/SegmentedChoice';
@@ -145,6 +146,15 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
         onPress={() => void actions.confirmDeleteData()}
         isDestructive
       />
+      {store.serverDataDeleted && (
+        <AppText
+          testID="settings-nothing-stored"
+          variant="bodySmall"
+          style={[styles.afterDeletion, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {texts.nothingStoredOnService}
+        </AppText>
+      )}
       {actions.pickerElement}
     </ScrollView>
   );
@@ -251,4 +261,6 @@ function useInstalledVersion(): AppInfo | null {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
+  // Under the delete row's texts, past its icon column.
+  afterDeletion: { paddingStart: 56, paddingEnd: 16, paddingBottom: 8 },
 });
