@@ -68,6 +68,14 @@ describe('OnboardingScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    // The picked language's words are added under the headings, the note and on Continue.
+    for (const text of [ta.chooseLanguage, ta.selectHomeMarket, ta.noLocationNeeded]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText(` · ${ta.continueLabel}`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('English'));
+    expect(screen.queryByText(ta.chooseLanguage)).toBeNull();
+    fireEvent.press(screen.getByText('தமிழ்'));
 
     fireEvent.press(screen.getByTestId('market-MY'));
     fireEvent.press(screen.getByTestId('market-MY'));

@@ -1,7 +1,7 @@
 // First start: the user picks a language and a home market, may allow notifications, and
 // Continue hands both choices to the store, which then shows the tabs.
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,12 @@ import { PageContainer } from '../components/PageContainer';
 import { SegmentedChoice, type Segment } from '../components/SegmentedChoice';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useStoreOperations } from '../hooks/useStore';
-import { useAppLocalizations } from '../l10n/appLocalizations';
+import {
+  localeForLanguage,
+  lookupAppLocalizations,
+  useAppLocalizations,
+  useLocale,
+} from '../l10n/appLocalizations';
 import { DEFAULT_HOME_MARKET, HOME_MARKETS, homeMarketLabel } from '../models/homeMarkets';
 import { radius, spacing } from '../theme/spacing';
 import { AppIcon } from '../components/icons/AppIcon';
@@ -57,6 +62,17 @@ export function OnboardingScreen() {
   }, [countryCode, dialogs, isMounted, language, store, texts]);
 
   const muted = theme.colors.onSurfaceVariant;
+  // The texts stay in the app's language until Continue; a language picked here that differs
+  // adds its own words under each heading, the note and on Continue, so they read at once.
+  const appLocale = useLocale();
+  const picked = localeForLanguage(language);
+  const also = picked === appLocale ? null : lookupAppLocalizations(picked);
+  const alsoLine = (text: string | undefined, variant: 'bodyMedium' | 'bodySmall') =>
+    text === undefined ? null : (
+      <Text variant={variant} style={{ color: muted }}>
+        {text}
+      </Text>
+    );
   return (
     <SafeAreaView style={[styles.safeArea, { backgroundColor: theme.colors.background }]}>
       <PageContainer style={styles.page}>
@@ -70,6 +86,7 @@ export function OnboardingScreen() {
         <Heading variant="titleMedium" style={styles.heading}>
           {texts.chooseLanguage}
         </Heading>
+        {alsoLine(also?.chooseLanguage, 'bodyMedium')}
         <SegmentedChoice
           testID="language"
           value={language}
@@ -81,9 +98,11 @@ export function OnboardingScreen() {
         <Heading variant="titleMedium" style={styles.heading}>
           {texts.selectHomeMarket}
         </Heading>
+        {alsoLine(also?.selectHomeMarket, 'bodyMedium')}
         <Text variant="bodySmall" style={{ color: muted }}>
           {texts.noLocationNeeded}
         </Text>
+        {alsoLine(also?.noLocationNeeded, 'bodySmall')}
 
         <ScrollView
           testID="market-list"
@@ -138,7 +157,9 @@ export function OnboardingScreen() {
           {texts.disclaimer}
         </Text>
         <Button mode="contained" onPress={onContinue} style={styles.continue}>
-          {texts.continueLabel}
+          {/* Nested plain texts take the button's own label style. */}
+          <NativeText>{texts.continueLabel}</NativeText>
+          {also !== null && <NativeText>{` · ${also.continueLabel}`}</NativeText>}
         </Button>
       </PageContainer>
     </SafeAreaView>
