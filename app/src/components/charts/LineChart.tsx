@@ -128,8 +128,8 @@ export function LineChart({
   };
 
   const readAtPointer = (event: { nativeEvent: object }) => readAt(pointerX(event) + plot.left);
-  // A mouse reads out on hover too; touch and clicks go through the responder.
-  // A finger leaves the screen after a tap: its read-out stays, only a mouse's goes with it.
+  // A mouse also reads out on hover and clears the read-out when it leaves; touches and clicks go
+  // through the responder, and a finger lifted after a tap leaves its read-out in place.
   const isMouse = (event: ViewPointerEvent) =>
     (event.nativeEvent as { pointerType?: string }).pointerType === 'mouse';
   const hover = isWeb
