@@ -299,6 +299,33 @@ describe('failures say so, in a browser at 360 px', () => {
   }
 
   for (const [language, texts] of LANGUAGES) {
+    test(`${language}: after Delete my data the test notification is sent, never "Exception: …"`, async () => {
+      const deviceId = `e2e-failures-deleted-${language}`;
+      await deviceWith(deviceId, []);
+      const page = await openApp(deviceId, language);
+      await page.getByRole('tab', { name: texts.tabSettings }).click();
+      await page.getByRole('button', { name: new RegExp(`^${texts.deleteServerData}`) }).click();
+      const dialog = page.getByRole('dialog', { name: texts.deleteServerDataTitle });
+      await dialog.getByRole('button', { name: texts.delete }).click();
+      await page.getByText(texts.serverDataDeleted, { exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: new RegExp(`^${texts.sendTestNotification}`) })
+        .click();
+      // The device is registered again first; the reference service then logs the test.
+      await page
+        .getByText(texts.registeredAgain, { exact: true })
+        .or(page.getByText('Test alert saved to your notification log.', { exact: true }))
+        .first()
+        .waitFor();
+      await page.getByText('Test alert saved to your notification log.', { exact: true }).waitFor();
+      assert.equal(await page.getByText(/Exception/).count(), 0);
+      await settled(page);
+      await shot(page, `deleted-test-push-${language}`);
+      await page.context().close();
+    });
+  }
+
+  for (const [language, texts] of LANGUAGES) {
     test(`${language}: a required update never traps a browser; the check says the page is current`, async () => {
       const port = await freePort();
       const folder = mkdtempSync(join(tmpdir(), 'pelno-failures-'));
