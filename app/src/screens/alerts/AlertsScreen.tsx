@@ -126,13 +126,7 @@ function AlertCard({
   return (
     <Card
       mode="outlined"
-      style={[
-        styles.card,
-        rule.paused && {
-          backgroundColor: theme.colors.surfaceVariant,
-          borderStyle: 'dashed',
-        },
-      ]}
+      style={[styles.card, rule.paused && { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <View
         style={styles.row}
