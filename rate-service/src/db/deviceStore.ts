@@ -128,9 +128,22 @@ export type DeviceStore = {
   schedule(deviceKey: string): Promise<DeviceSchedule | undefined>;
 };
 
-const COLUMNS = `device_key, sync_code, fcm_token, language, country_code, home_currency,
-  time_zone, watched_pairs, daily_summary_enabled, daily_summary_time, quiet_hours_enabled,
-  quiet_start, quiet_end, settings_known, created_at, updated_at`;
+/** The columns a settings update writes, in the order of `settingValues`. */
+const SETTING_COLUMNS = [
+  'language',
+  'country_code',
+  'home_currency',
+  'time_zone',
+  'watched_pairs',
+  'daily_summary_enabled',
+  'daily_summary_time',
+  'quiet_hours_enabled',
+  'quiet_start',
+  'quiet_end',
+];
+
+const COLUMNS = `device_key, sync_code, fcm_token, ${SETTING_COLUMNS.join(', ')}, settings_known,
+  created_at, updated_at`;
 
 const SCHEDULE_COLUMNS = `device_key, fcm_token, language, country_code, time_zone,
   watched_pairs, daily_summary_time, quiet_hours_enabled, quiet_start, quiet_end, updated_at,
@@ -177,6 +190,22 @@ export function pairsOf(text: string): readonly string[] {
   }
 }
 
+/** A profile's settings as stored, in the order of `SETTING_COLUMNS`. */
+function settingValues(settings: DeviceSettings): unknown[] {
+  return [
+    settings.language,
+    settings.countryCode,
+    settings.homeCurrency,
+    settings.timeZone,
+    JSON.stringify(settings.watchedPairs),
+    settings.dailySummaryEnabled ? 1 : 0,
+    settings.dailySummaryTime,
+    settings.quietHoursEnabled ? 1 : 0,
+    settings.quietStart,
+    settings.quietEnd,
+  ];
+}
+
 export function createDeviceStore(db: SqlDatabase, now: () => Date): DeviceStore {
   function values(
     deviceId: string,
@@ -189,22 +218,15 @@ export function createDeviceStore(db: SqlDatabase, now: () => Date): DeviceStore
       deviceKey(deviceId),
       newSyncCode(),
       fcmToken,
-      settings.language,
-      settings.countryCode,
-      settings.homeCurrency,
-      settings.timeZone,
-      JSON.stringify(settings.watchedPairs),
-      settings.dailySummaryEnabled ? 1 : 0,
-      settings.dailySummaryTime,
-      settings.quietHoursEnabled ? 1 : 0,
-      settings.quietStart,
-      settings.quietEnd,
+      ...settingValues(settings),
       settingsKnown ? 1 : 0,
       time,
       time,
     ];
   }
-  const placeholders = Array.from({ length: 16 }, () => '?').join(', ');
+  const placeholders = COLUMNS.split(',')
+    .map(() => '?')
+    .join(', ');
 
   async function find(deviceId: string): Promise<DeviceProfile | undefined> {
     const row = await db.get<DeviceRow>(`SELECT ${COLUMNS} FROM devices WHERE device_key = ?`, [
@@ -253,25 +275,10 @@ export function createDeviceStore(db: SqlDatabase, now: () => Date): DeviceStore
         const key = deviceKey(deviceId);
         const time = now().toISOString();
         const changed = await tx.run(
-          `UPDATE devices SET language = ?, country_code = ?, home_currency = ?, time_zone = ?,
-             watched_pairs = ?, daily_summary_enabled = ?, daily_summary_time = ?,
-             quiet_hours_enabled = ?, quiet_start = ?, quiet_end = ?, settings_known = 1,
-             next_summary_at = NULL, updated_at = ?
+          `UPDATE devices SET ${SETTING_COLUMNS.map((column) => `${column} = ?`).join(', ')},
+             settings_known = 1, next_summary_at = NULL, updated_at = ?
            WHERE device_key = ?`,
-          [
-            settings.language,
-            settings.countryCode,
-            settings.homeCurrency,
-            settings.timeZone,
-            JSON.stringify(settings.watchedPairs),
-            settings.dailySummaryEnabled ? 1 : 0,
-            settings.dailySummaryTime,
-            settings.quietHoursEnabled ? 1 : 0,
-            settings.quietStart,
-            settings.quietEnd,
-            time,
-            key,
-          ],
+          [...settingValues(settings), time, key],
         );
         if (changed === 0) return false;
         if (!settings.dailySummaryEnabled) {
