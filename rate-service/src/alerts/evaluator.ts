@@ -18,7 +18,7 @@ import type { ActiveAlert, Claim, PriceBounds } from '../db/alertStore';
 import { StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
 import { deliver, type DeliveryLogger } from '../notify/delivery';
-import { alertNotification } from '../notify/messages';
+import { alertNotification, type AlertFacts } from '../notify/messages';
 import type { Notifier } from '../notify/notifier';
 import type { DayRates, RateSource } from '../rates/rateSource';
 import { inWindow, nextAt } from './localTime';
@@ -241,16 +241,15 @@ async function candidates(
   return positions.sort((a, b) => a - b);
 }
 
-function firing(
-  alert: ActiveAlert,
+/** An alert's notice for `value`, its prices written as the quote's asset has them. */
+export function alertWords(
+  language: string,
+  alert: Pick<ActiveAlert, 'condition' | 'assetLabel' | 'currency' | 'targetValue'>,
   quote: Quote,
   value: number,
-  now: Date,
-  day: string | undefined,
-  demoRates = false,
-): Firing {
-  const { device } = alert;
-  const words = alertNotification(device.language, {
+  extra: Pick<AlertFacts, 'crossedAt' | 'demoRates'>,
+): { title: string; body: string } {
+  return alertNotification(language, {
     condition: alert.condition,
     assetLabel: alert.assetLabel,
     currency: alert.currency,
@@ -260,8 +259,20 @@ function firing(
       : {}),
     targetValue: alert.targetValue,
     value,
-    demoRates,
+    ...extra,
   });
+}
+
+function firing(
+  alert: ActiveAlert,
+  quote: Quote,
+  value: number,
+  now: Date,
+  day: string | undefined,
+  demoRates = false,
+): Firing {
+  const { device } = alert;
+  const words = alertWords(device.language, alert, quote, value, { demoRates });
   const quiet =
     device.quietHoursEnabled && inWindow(now, device.timeZone, device.quietStart, device.quietEnd);
   const heldUntil = quiet ? nextAt(now, device.quietEnd, device.timeZone).toISOString() : undefined;

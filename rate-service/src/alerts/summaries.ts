@@ -5,10 +5,10 @@ import { briefLanguage, buildBrief } from '../brief/dailyBrief';
 import type { DeviceSchedule } from '../db/deviceStore';
 import { StoreUnavailableError } from '../db/sql';
 import { deliver } from '../notify/delivery';
-import { alertNotification, summaryNotification } from '../notify/messages';
+import { summaryNotification } from '../notify/messages';
 import { marketFor } from '../rates/markets';
 import { requestedPairs } from '../rates/snapshot';
-import { stillCrossed, type PassDeps } from './evaluator';
+import { alertWords, stillCrossed, type PassDeps } from './evaluator';
 import { inWindow, localTime, nextAt } from './localTime';
 import { dayStarts, isQuote, priceBook, type DayStart, type PriceBook } from './prices';
 
@@ -199,16 +199,7 @@ async function recheck(
   if (!stillCrossed(alert.condition, alert.targetValue, value)) return undefined;
   const { minutes } = localTime(new Date(crossedAt), device.timeZone);
   const clock = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-  const words = alertNotification(device.language, {
-    condition: alert.condition,
-    assetLabel: alert.assetLabel,
-    currency: alert.currency,
-    isPair: quote.isPair,
-    ...(quote.priced.kind === 'metal'
-      ? { metal: { market: quote.priced.market, asset: quote.priced.asset } }
-      : {}),
-    targetValue: alert.targetValue,
-    value,
+  const words = alertWords(device.language, alert, quote, value, {
     crossedAt: clock,
     demoRates: deps.rates.isDemo,
   });
