@@ -5,6 +5,7 @@
 // service instances find it due at once.
 
 import { deviceKey } from './deviceStore';
+import type { DeliveryState } from './pushDeliveries';
 import type { Queryable, SqlDatabase } from './sql';
 
 export type NotificationKind = 'test' | 'alert' | 'summary';
@@ -21,10 +22,14 @@ export type LoggedNotification = {
   readonly rate?: number;
   /** When its condition was met: the crossing, the summary's time, the test's request. */
   readonly createdAt: string;
-  /** When it was sent: later than `createdAt` for an entry quiet hours held. */
+  /**
+   * When it went into the device's log and to push delivery: the same as `createdAt`, or the end
+   * of quiet hours for an entry they held. A push channel's own acceptance comes later and is
+   * told by `delivery` alone.
+   */
   readonly sentAt: string;
   /** Its push: "none" (no channel), "pending", "sent" (a channel accepted it) or "failed". */
-  readonly delivery: 'none' | 'pending' | 'sent' | 'failed';
+  readonly delivery: DeliveryState;
 };
 
 export type NewNotification = {
@@ -40,15 +45,19 @@ export type NewNotification = {
   readonly heldUntil?: string;
 };
 
-/** A held notification whose quiet hours are over. */
-export type HeldNotification = {
-  readonly id: number;
+/** What a stored entry says and whose it is, as the passes that send it read it. */
+export type StoredEntry = {
   readonly deviceKey: string;
   readonly kind: NotificationKind;
   readonly title: string;
   readonly body: string;
   readonly alertId: string | undefined;
   readonly assetId: string | undefined;
+};
+
+/** A held notification whose quiet hours are over. */
+export type HeldNotification = StoredEntry & {
+  readonly id: number;
   readonly rate: number | undefined;
   /** When its condition was first met. */
   readonly createdAt: string;
@@ -209,7 +218,7 @@ export function createNotificationLog(db: SqlDatabase, now: () => Date): Notific
         params.push(mark.sent, mark.sent, page.before);
       }
       if (page) params.push(page.limit);
-      const rows = await db.all<LogRow & { delivery: LoggedNotification['delivery'] | null }>(
+      const rows = await db.all<LogRow & { delivery: DeliveryState | null }>(
         `SELECT id, kind, title, body, asset_id, alert_id, rate, created_at, sent_at, delivery
          FROM notifications
          WHERE device_key = ? AND held_until IS NULL${after}

@@ -5,7 +5,7 @@
 
 import { randomUUID } from 'node:crypto';
 
-import type { NotificationKind } from './notificationLog';
+import type { NotificationKind, StoredEntry } from './notificationLog';
 import { channelOf, type ChannelKind, type PushChannel } from './pushChannels';
 import type { SqlDatabase } from './sql';
 
@@ -19,15 +19,9 @@ export type EntryToPlan = {
 };
 
 /** A delivery row that is due: a message to send, or an Expo ticket whose receipt is due. */
-export type DueDelivery = {
+export type DueDelivery = StoredEntry & {
   readonly entryId: number;
   readonly channelKind: ChannelKind;
-  readonly deviceKey: string;
-  readonly kind: NotificationKind;
-  readonly title: string;
-  readonly body: string;
-  readonly alertId: string | undefined;
-  readonly assetId: string | undefined;
   readonly attempts: number;
   readonly expiresAt: string;
   /** Set when only the receipt of an accepted Expo message is left to check. */
