@@ -14,8 +14,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** Files worth compressing: text and fonts; pictures and archives are compressed already. */
-export const COMPRESSIBLE = new Set([
+/** Text files: brotli's text mode suits them. */
+const TEXT = new Set([
   '.html',
   '.js',
   '.mjs',
@@ -26,11 +26,10 @@ export const COMPRESSIBLE = new Set([
   '.txt',
   '.xml',
   '.webmanifest',
-  '.wasm',
-  '.ttf',
-  '.otf',
-  '.ico',
 ]);
+
+/** Files worth compressing: text and fonts; pictures and archives are compressed already. */
+export const COMPRESSIBLE = new Set([...TEXT, '.wasm', '.ttf', '.otf', '.ico']);
 
 /** Smaller files go out as they are. */
 export const MIN_BYTES = 1024;
@@ -51,19 +50,6 @@ const FORMS = [
   },
   { suffix: '.gz', compress: (bytes: Buffer) => gzipped(bytes, { level: 9 }) },
 ] as const;
-
-const TEXT = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.txt',
-  '.xml',
-  '.webmanifest',
-]);
 
 export type PrecompressResult = { readonly files: number; readonly written: number };
 
