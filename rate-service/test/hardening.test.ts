@@ -265,6 +265,32 @@ describe('write limits per address', () => {
     assert.equal(elsewhere.statusCode, 200, 'another address keeps its own allowance');
   });
 
+  test('setting and removing a push channel count against the registration limit', async () => {
+    const remoteAddress = '10.0.0.11';
+    const deviceId = 'push-writer';
+    const register = await app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/register',
+      payload: registration(deviceId),
+      remoteAddress,
+    });
+    assert.equal(register.statusCode, 200);
+    const channel = await app.inject({
+      method: 'PUT',
+      url: `/api/v1/devices/${deviceId}/push`,
+      payload: { kind: 'expo', token: 'ExponentPushToken[limit-check-0001]' },
+      remoteAddress,
+    });
+    assert.equal(channel.statusCode, 204);
+    const refused = await app.inject({
+      method: 'DELETE',
+      url: `/api/v1/devices/${deviceId}/push?kind=expo`,
+      remoteAddress,
+    });
+    assert.equal(refused.statusCode, 429);
+    assertPlainError(refused.body, deviceId);
+  });
+
   test('creating, changing and deleting alerts count against one limit; reads do not', async () => {
     const deviceId = 'alert-writer';
     // Registered from elsewhere: registrations have a limit of their own.

@@ -16,10 +16,12 @@ type Limit = 'registrations' | 'alertWrites' | 'testPushesByAddress' | 'testPush
 
 // Which limits a route counts against, by method and route pattern, checked in this order. A
 // settings update counts as a registration because it creates the profile of a device the
-// service has not seen.
+// service has not seen; so do a device's push channel writes, which store or drop a row too.
 const LIMITED_ROUTES: Readonly<Record<string, readonly Limit[]>> = {
   'POST /api/v1/devices/register': ['registrations'],
   'PATCH /api/v1/devices/:id': ['registrations'],
+  'PUT /api/v1/devices/:id/push': ['registrations'],
+  'DELETE /api/v1/devices/:id/push': ['registrations'],
   'POST /api/v1/alerts': ['alertWrites'],
   'PATCH /api/v1/alerts/:id': ['alertWrites'],
   'DELETE /api/v1/alerts/:id': ['alertWrites'],
