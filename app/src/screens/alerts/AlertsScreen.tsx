@@ -120,7 +120,10 @@ function AlertCard({
       showMessage(texts.alertDeleteFailed(failureReason(error, texts)));
       return;
     }
-    showMessage(texts.alertDeleted, { label: texts.undo, onPress: () => void restore() });
+    showMessage((shown) => shown.alertDeleted, {
+      label: (shown) => shown.undo,
+      onPress: () => void restore(),
+    });
   };
 
   return (

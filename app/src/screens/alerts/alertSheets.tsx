@@ -132,8 +132,10 @@ function CreateAlertSheet({
     };
     await store.createAlert(alert);
     if (onOpenAlerts !== undefined) {
-      showMessage(alertSetText(alert, store.activeMarket, texts), {
-        label: texts.tabAlerts,
+      // Written from the catalogue in use when drawn, so a language change carries it along.
+      const market = store.activeMarket;
+      showMessage((shown) => alertSetText(alert, market, shown), {
+        label: (shown) => shown.tabAlerts,
         onPress: onOpenAlerts,
       });
     }
