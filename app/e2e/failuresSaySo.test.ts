@@ -311,13 +311,25 @@ describe('failures say so, in a browser at 360 px', () => {
       await page
         .getByRole('button', { name: new RegExp(`^${texts.sendTestNotification}`) })
         .click();
-      // The device is registered again first; the reference service then logs the test.
+      // The device is registered again first (the store says so), then the reference service
+      // logs the test; either message may be the one on screen last.
       await page
         .getByText(texts.registeredAgain, { exact: true })
         .or(page.getByText('Test alert saved to your notification log.', { exact: true }))
         .first()
         .waitFor();
-      await page.getByText('Test alert saved to your notification log.', { exact: true }).waitFor();
+      let logged: readonly { kind: string }[] = [];
+      for (let tries = 0; tries < 50 && logged.length === 0; tries++) {
+        const answer = await api(`/api/v1/devices/${deviceId}/notifications`);
+        if (answer.status === 200) {
+          logged = ((await answer.json()) as { notifications: { kind: string }[] }).notifications;
+        }
+        if (logged.length === 0) await page.waitForTimeout(100);
+      }
+      assert.deepEqual(
+        logged.map((entry) => entry.kind),
+        ['test'],
+      );
       assert.equal(await page.getByText(/Exception/).count(), 0);
       await settled(page);
       await shot(page, `deleted-test-push-${language}`);
