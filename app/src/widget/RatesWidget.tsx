@@ -29,6 +29,8 @@ export type RatesWidgetLabels = {
   readonly gold22k: string;
   readonly gold24k: string;
   readonly silver: string;
+  /** The language of the labels ("en", "ta"); the update time is written in its format. */
+  readonly language?: string;
 };
 
 type RatesWidgetProps = {
@@ -43,8 +45,8 @@ function shown(value: string | null): string {
   return value === null || value === '' ? NEVER_FED : value;
 }
 
-function shownTime(value: string | null): string {
-  return value === null || value === '' ? NEVER_FED : updatedAt(value);
+function shownTime(value: string | null, language: string | undefined): string {
+  return value === null || value === '' ? NEVER_FED : updatedAt(value, language);
 }
 
 function Muted({ text, size }: { text: string; size: number }) {
@@ -99,7 +101,7 @@ function Strip({ values, labels }: RatesWidgetProps) {
     >
       <FlexWidget style={{ flexDirection: 'column', flex: 1 }}>
         <Muted text={shown(values.market)} size={11} />
-        <Muted text={shownTime(values.updated)} size={10} />
+        <Muted text={shownTime(values.updated, labels.language)} size={10} />
       </FlexWidget>
       <Gold22k label={labels.gold22k} value={shown(values.gold22k)} size={18} />
       <Rate label={labels.gold24k} value={shown(values.gold24k)} size={13} />
@@ -151,7 +153,7 @@ function Block({ values, labels, width }: RatesWidgetProps) {
           <RateRow label={labels.silver} value={shown(values.silver)} />
         </FlexWidget>
       )}
-      <Muted text={shownTime(values.updated)} size={10} />
+      <Muted text={shownTime(values.updated, labels.language)} size={10} />
     </FlexWidget>
   );
 }

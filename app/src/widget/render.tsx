@@ -6,8 +6,14 @@ import type { StoredWidget } from './storage';
 type WidgetSize = { readonly width: number; readonly height: number };
 
 function widgetLabels(language: string | undefined): RatesWidgetLabels {
-  const texts = lookupAppLocalizations(localeForLanguage(language ?? 'en'));
-  return { gold22k: texts.gold22kLabel, gold24k: texts.gold24kLabel, silver: texts.silverLabel };
+  const locale = localeForLanguage(language ?? 'en');
+  const texts = lookupAppLocalizations(locale);
+  return {
+    gold22k: texts.gold22kLabel,
+    gold24k: texts.gold24kLabel,
+    silver: texts.silverLabel,
+    language: locale,
+  };
 }
 
 export function renderRatesWidget({ values, language }: StoredWidget, size: WidgetSize) {

@@ -92,6 +92,8 @@ describe('the rates widget', () => {
     const shown = texts(draw({ values: FED, language: 'ta' }, STRIP));
     expect(shown).toContain('22K தங்கம் (916)');
     expect(shown).toContain('வெள்ளி (999)');
+    // The time in the Tamil form ("14:05, டிச. 9").
+    expect(shown.some((text) => /^\d\d:\d\d, டிச\. \d{1,2}$/.test(text))).toBe(true);
   });
 });
 
