@@ -1,5 +1,5 @@
 import { fixed } from './fixed';
-import { money, plainMoney } from './money';
+import { money, moneyFromPlain, plainMoney } from './money';
 import { changeDirection, changePercent, chipPercent } from './percent';
 import { toSpots } from './spots';
 import { parseIsoDateTime, updatedAt } from './updatedAt';
@@ -37,6 +37,32 @@ describe('money', () => {
     ['AE', 'AED', 1234.567, true, 'AED 1234.57'],
   ])('plainMoney %s %s %d gold=%s reads %s', (code, symbol, value, gold, expected) => {
     expect(plainMoney(code, symbol, value, { gold })).toBe(expected);
+  });
+});
+
+describe('moneyFromPlain', () => {
+  // The markets' own codes and symbols, as the widget is fed them.
+  const markets: readonly [string, string][] = [
+    ['IN', '₹'],
+    ['MY', 'RM'],
+    ['AE', 'AED'],
+    ['SG', 'S$'],
+    ['US', '$'],
+    ['GB', '£'],
+    ['EU', '€'],
+  ];
+  test.each(markets)('%s: the plain text regrouped reads as money writes it', (code, symbol) => {
+    for (const value of [0, 4.6, 95.5, 7345.4, 123456.7, 12345678.9]) {
+      for (const gold of [false, true]) {
+        expect(moneyFromPlain(plainMoney(code, symbol, value, { gold }))).toBe(
+          money(code, symbol, value, { gold }),
+        );
+      }
+    }
+  });
+
+  test.each(['—', '', 'soon', '₹12a'])('%j is no plain amount and stays as it is', (text) => {
+    expect(moneyFromPlain(text)).toBe(text);
   });
 });
 

@@ -65,3 +65,16 @@ export function money(
   const isNegative = value < 0 && /[1-9]/.test(digits);
   return `${isNegative ? '-' : ''}${moneyPrefix(symbol)}${digits}`;
 }
+
+/**
+ * A `plainMoney` text ("₹123457", "AED1234.57") as `money` writes it ("₹1,23,457",
+ * "AED 1,234.57"): for the widget, whose stored texts keep their plain form. The grouping is the
+ * symbol's: Indian for "₹", threes for every other. Text of another form stays as it is.
+ */
+export function moneyFromPlain(text: string): string {
+  const match = /^(\D*?)(-?)(\d+)(\.\d+)?$/.exec(text);
+  if (match === null) return text;
+  const [, symbol = '', sign = '', whole = '', fraction = ''] = match;
+  const grouped = numberFormat(symbol === '₹' ? 'en-IN' : 'en-MY', 0).format(Number(whole));
+  return `${sign}${moneyPrefix(symbol)}${grouped}${fraction}`;
+}

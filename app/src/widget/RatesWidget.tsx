@@ -4,6 +4,7 @@
 // one cell high (4×1) and a block for two cells and more (2×2).
 import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
+import { moneyFromPlain } from '../format/money';
 import { updatedAt } from '../format/updatedAt';
 import type { WidgetValues } from './values';
 import { rateColors } from '../theme';
@@ -43,6 +44,11 @@ type RatesWidgetProps = {
 
 function shown(value: string | null): string {
   return value === null || value === '' ? NEVER_FED : value;
+}
+
+/** A fed price as the app writes money ("₹7,345"); the stored text keeps its plain form. */
+function shownPrice(value: string | null): string {
+  return value === null || value === '' ? NEVER_FED : moneyFromPlain(value);
 }
 
 function shownTime(value: string | null, language: string | undefined): string {
@@ -103,9 +109,9 @@ function Strip({ values, labels }: RatesWidgetProps) {
         <Muted text={shown(values.market)} size={11} />
         <Muted text={shownTime(values.updated, labels.language)} size={10} />
       </FlexWidget>
-      <Gold22k label={labels.gold22k} value={shown(values.gold22k)} size={18} />
-      <Rate label={labels.gold24k} value={shown(values.gold24k)} size={13} />
-      <Rate label={labels.silver} value={shown(values.silver)} size={13} />
+      <Gold22k label={labels.gold22k} value={shownPrice(values.gold22k)} size={18} />
+      <Rate label={labels.gold24k} value={shownPrice(values.gold24k)} size={13} />
+      <Rate label={labels.silver} value={shownPrice(values.silver)} size={13} />
     </FlexWidget>
   );
 }
@@ -141,16 +147,16 @@ function Block({ values, labels, width }: RatesWidgetProps) {
       }}
     >
       <Muted text={shown(values.market)} size={11} />
-      <Gold22k label={labels.gold22k} value={shown(values.gold22k)} size={24} />
+      <Gold22k label={labels.gold22k} value={shownPrice(values.gold22k)} size={24} />
       {width >= BLOCK_SIDE_BY_SIDE_WIDTH ? (
         <FlexWidget style={{ flexDirection: 'row', flexGap: 12 }}>
-          <Rate label={labels.gold24k} value={shown(values.gold24k)} size={13} />
-          <Rate label={labels.silver} value={shown(values.silver)} size={13} />
+          <Rate label={labels.gold24k} value={shownPrice(values.gold24k)} size={13} />
+          <Rate label={labels.silver} value={shownPrice(values.silver)} size={13} />
         </FlexWidget>
       ) : (
         <FlexWidget style={{ flexDirection: 'column', width: 'match_parent' }}>
-          <RateRow label={labels.gold24k} value={shown(values.gold24k)} />
-          <RateRow label={labels.silver} value={shown(values.silver)} />
+          <RateRow label={labels.gold24k} value={shownPrice(values.gold24k)} />
+          <RateRow label={labels.silver} value={shownPrice(values.silver)} />
         </FlexWidget>
       )}
       <Muted text={shownTime(values.updated, labels.language)} size={10} />

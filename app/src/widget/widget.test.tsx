@@ -59,7 +59,8 @@ describe('the rates widget', () => {
     (_n, size) => {
       const tree = draw({ values: FED, language: 'en' }, size);
       const shown = texts(tree);
-      for (const value of ['India · Chennai', '₹7345', '₹8013', '₹95.20'])
+      // Prices as the app writes money; the feed keeps the plain ₹7345.
+      for (const value of ['India · Chennai', '₹7,345', '₹8,013', '₹95.20'])
         expect(shown).toContain(value);
       // The time in the app's "updated at" form, not the raw text.
       expect(shown.some((text) => /^\d\d:\d\d, \d\d-Dec$/.test(text))).toBe(true);
@@ -68,8 +69,8 @@ describe('the rates widget', () => {
       );
       expect(tree.props).toMatchObject({ clickAction: 'OPEN_APP' });
       expect(tree.props.backgroundColor).toBe(rateColors.heroBackground);
-      expect(textColor(tree, '₹7345')).toBe(rateColors.heroGold);
-      expect(textColor(tree, '₹8013')).toBe(rateColors.heroText);
+      expect(textColor(tree, '₹7,345')).toBe(rateColors.heroGold);
+      expect(textColor(tree, '₹8,013')).toBe(rateColors.heroText);
     },
   );
 
@@ -138,7 +139,7 @@ describe('the widget host', () => {
       await widgetHost.taskHandler(props);
       expect(rendered).toHaveLength(1);
       const tree = buildWidgetTree(rendered[0] as React.JSX.Element);
-      expect(texts(tree)).toContain('₹7345');
+      expect(texts(tree)).toContain('₹7,345');
       expect(tree.children?.[0]?.props.orientation).toBe('HORIZONTAL');
     },
   );
