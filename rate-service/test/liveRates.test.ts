@@ -15,6 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import { createScheduler, type Scheduler } from '../src/alerts/scheduler';
 import { openPostgresStorage, openStorage, type Storage } from '../src/db/storage';
 import { createLogNotifier } from '../src/notify/notifier';
+import { nextPublication } from '../src/notify/pushDelivery';
 import { GRAMS_PER_TROY_OUNCE } from '../src/rates/assets';
 import { parseEcbXml } from '../src/rates/ecb';
 import { createLiveSource, type LiveSource } from '../src/rates/liveSource';
@@ -369,6 +370,30 @@ describe('stale and quarantined rates', async () => {
     assert.equal(snapshot.fxCards['USD/INR']?.price, 0);
     assert.equal(snapshot.updatedAt, '2026-04-15T14:00:00Z');
   });
+});
+
+test('a push made now lives until the next look at a file: after the ECB has published, its next day', async () => {
+  const server = await startFeedServer();
+  // Wednesday 8 April 2026, 17:00 in Frankfurt: the day's rates are out.
+  const at = '2026-04-08T15:00:00Z';
+  const table: readonly [string, { metals: boolean }, string][] = [
+    // Thursday 16:00 in Frankfurt.
+    ['currencies only', { metals: false }, '2026-04-09T14:00:00.000Z'],
+    // The metal files are looked at every hour.
+    ['with metal files', { metals: true }, '2026-04-08T16:00:00.000Z'],
+  ];
+  for (const [name, options, next] of table) {
+    const clock = movingClock(at);
+    const live = await liveService(server, clock, options);
+    // Before the first look, that look's rates come within its deadline.
+    assert.equal(
+      nextPublication(live.rates, clock.now()).toISOString(),
+      '2026-04-08T15:00:02.000Z',
+      name,
+    );
+    await live.take();
+    assert.equal(nextPublication(live.rates, clock.now()).toISOString(), next, name);
+  }
 });
 
 const postgres = await startPostgres();

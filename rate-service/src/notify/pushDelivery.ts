@@ -19,7 +19,6 @@ import {
 import { StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
 import type { RateSource } from '../rates/rateSource';
-import { SYNTHETIC_STEP_MINUTES } from '../rates/syntheticSource';
 import { isAllowedEndpoint } from './endpointHosts';
 import { createExpoSender, type ExpoSender } from './expoPush';
 import type { Notifier } from './notifier';
@@ -75,15 +74,13 @@ const LONGEST_RETRY_MS = 10 * 60_000;
 /** Expo keeps receipts for about a day; after that there is nothing more to learn. */
 const RECEIPTS_KEPT_MS = 24 * 60 * 60_000;
 const TEST_LIFETIME_MS = 10 * 60_000;
-/** Where no next publication is known (a fixture file changes when it changes). */
+/** Where the rate source cannot say when its next rates come. */
 const UNKNOWN_PUBLICATION_MS = 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 
-/** Until the next rate publication: demo rates publish every few minutes of the clock. */
+/** Until the rate source's next rates, or an hour where it cannot say. */
 export function nextPublication(rates: RateSource, now: Date): Date {
-  if (!rates.isDemo) return new Date(now.getTime() + UNKNOWN_PUBLICATION_MS);
-  const step = SYNTHETIC_STEP_MINUTES * 60_000;
-  return new Date((Math.floor(now.getTime() / step) + 1) * step);
+  return rates.nextRates?.(now) ?? new Date(now.getTime() + UNKNOWN_PUBLICATION_MS);
 }
 
 /** How long an entry is worth delivering: an alert until the next rates, a summary until the next. */

@@ -528,6 +528,15 @@ export function createLiveSource(options: LiveSourceOptions = {}): LiveSource {
       version += 1;
       return problem ? { updated: true, problem } : { updated: true };
     },
+    nextRates(now) {
+      // A check that is due or under way brings its rates within its deadline.
+      const soonest = Math.min(
+        ...jobs.map((job) =>
+          job.running || job.nextAt <= now.getTime() ? now.getTime() + deadlineMs : job.nextAt,
+        ),
+      );
+      return new Date(soonest);
+    },
     published: () => served.map((entry) => entry.rates),
     publication,
     isStale: (now) => publication(now).stale,

@@ -39,6 +39,11 @@ export type RateSource = {
   publication?(now: Date): Publication;
   /** True when the rates served at `now` are too old to act on: alerts wait for newer ones. */
   isStale?(now: Date): boolean;
+  /**
+   * When rates newer than those served at `now` may next come in; absent where nobody knows
+   * (a fixture file changes when it changes).
+   */
+  nextRates?(now: Date): Date;
 };
 
 export type Publication = {

@@ -151,6 +151,10 @@ export function createSyntheticSource(): RateSource {
       const start = Date.parse(`${current.day}T00:00:00Z`);
       return isoInstant(new Date(start + current.step * SYNTHETIC_STEP_MINUTES * 60_000));
     },
+    nextRates: (now) => {
+      const step = SYNTHETIC_STEP_MINUTES * 60_000;
+      return new Date((Math.floor(now.getTime() / step) + 1) * step);
+    },
     refresh(now) {
       const day = utcDay(now);
       const minutes = now.getUTCHours() * 60 + now.getUTCMinutes();
