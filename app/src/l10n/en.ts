@@ -185,6 +185,8 @@ export const en = {
     disclaimer: 'Indicative rates may vary by seller.',
   }),
   rateCardShareText: (market: string): string => `Today’s ${market} rates`,
+  // A snack bar for a request that failed: in English the error's own text, as it always read
+  requestFailed: (message: string): string => `Exception: ${message}`,
 };
 
 export type AppLocalizations = Readonly<typeof en>;

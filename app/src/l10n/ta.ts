@@ -166,4 +166,5 @@ export const ta: AppLocalizations = {
     disclaimer: 'விலைகள் தோராயமானவை, விற்பனையாளருக்கு ஏற்ப மாறலாம்.',
   },
   rateCardShareText: (market: string): string => `இன்றைய ${market} விலைகள்`,
+  requestFailed: (message: string): string => `செயல் நிறைவடையவில்லை. பிழை: ${message}`,
 };

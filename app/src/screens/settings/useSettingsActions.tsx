@@ -5,11 +5,10 @@ import { useDialogs } from '../../components/dialogs/DialogHost';
 import { useMessenger } from '../../components/Messenger';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStore } from '../../hooks/useStore';
-import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
+import { useAppLocalizations, useLocale, type AppLocalizations } from '../../l10n/appLocalizations';
 import { DEFAULT_SETTINGS } from '../../models/settings';
 import { useTimePicker } from '../../platform/timePicker';
 import type { LegalDocumentName } from '../../services/apiService';
-import { errorText } from '../../services/http';
 import { formatHHMM, parseHHMM, type ClockTime } from './clockTime';
 import { LegalDocumentDialog } from './LegalDocumentDialog';
 import { PairsPickerDialog } from './PairsPickerDialog';
@@ -63,6 +62,12 @@ export function useSettingsActions() {
     if (pairs !== undefined) await store.setWatchedPairs(pairs);
   }
 
+  // The error's own words, introduced in the language in use when the bar is drawn.
+  const failed = (error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
+    return (shown: AppLocalizations) => shown.requestFailed(message);
+  };
+
   async function sendTestNotification() {
     try {
       const isAllowed = await store.hasNotificationPermission();
@@ -74,7 +79,7 @@ export function useSettingsActions() {
         showMessage((shown) => (isDelivered ? shown.testPushSent : shown.testPushLogged));
       }
     } catch (error) {
-      if (isMounted.current) showMessage(errorText(error));
+      if (isMounted.current) showMessage(failed(error));
     }
   }
 
@@ -93,7 +98,7 @@ export function useSettingsActions() {
         { accessibilityLabel: document.title, testID: `legal-dialog-${key}` },
       );
     } catch (error) {
-      if (isMounted.current) showMessage(errorText(error));
+      if (isMounted.current) showMessage(failed(error));
     }
   }
 
@@ -113,7 +118,7 @@ export function useSettingsActions() {
       if (isMounted.current) showMessage((shown) => shown.serverDataDeleted);
     } catch (error) {
       // Nothing was erased locally; saying why beats a button that seems to do nothing.
-      if (isMounted.current) showMessage(errorText(error));
+      if (isMounted.current) showMessage(failed(error));
     }
   }
 
