@@ -61,7 +61,7 @@ describe('first run in a browser', () => {
       await page.getByRole('tab', { name: tab }).waitFor();
     }
     await page.getByText('பெல்னோ அலர்ட்', { exact: true }).first().waitFor();
-    await page.getByText('மலேசியா · Kuala Lumpur', { exact: true }).waitFor();
+    await page.getByText('மலேசியா · கோலாலம்பூர்', { exact: true }).waitFor();
     await page.getByText(RINGGIT_PRICE).first().waitFor();
     await page.getByText('SGD → MYR', { exact: true }).waitFor();
     await shot('rates-light');

@@ -1,4 +1,6 @@
-// Texts that read the same in both languages, kept beside the catalogue rather than in screens.
+// Texts that stay in English: some read the same in both languages (the Settings language names,
+// "Collecting data" on the detail page's chart area); the rest are the English words the
+// catalogue's English edition takes as they are, with its Tamil edition's own words beside them.
 
 export const fixedTexts = {
   collectingData: 'Collecting data',
