@@ -1,6 +1,6 @@
-// Texts that stay in English: some read the same in both languages (the Settings language names,
-// "Collecting data" on the detail page's chart area); the rest are the English words the
-// catalogue's English edition takes as they are, with its Tamil edition's own words beside them.
+// Fixed texts kept beside the catalogue: the language names, which read the same in both
+// languages, and English words the catalogue's English edition takes exactly as they are (its
+// Tamil edition has its own words for each).
 
 export const fixedTexts = {
   collectingData: 'Collecting data',
