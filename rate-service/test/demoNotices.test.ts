@@ -4,9 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createScheduler } from '../src/alerts/scheduler';
 import { openStorage } from '../src/db/storage';
-import { createLogNotifier } from '../src/notify/notifier';
 import { fixtureSource } from '../src/rates/fixtureSource';
 import type { RateSource } from '../src/rates/rateSource';
 import { createSyntheticSource } from '../src/rates/syntheticSource';
@@ -48,13 +46,7 @@ for (const [name, makeRates, language, alertTitle, summaryTitle] of cases) {
     const clock = movingClock('2026-03-10T09:30:00Z');
     const rates = makeRates();
     const storage = openStorage(':memory:', clock.now);
-    const scheduler = createScheduler({
-      storage,
-      rates,
-      notifier: createLogNotifier(),
-      now: clock.now,
-    });
-    const { app } = startService({ rates, storage, scheduler, now: clock.now });
+    const { app, scheduler } = startService({ rates, storage, now: clock.now });
     await register(app, 'device', { language });
     await createAlert(app, 'device', { targetValue: 1 });
     await scheduler.tick();

@@ -6,10 +6,9 @@ import { money as appMoney } from '../../app/src/format/money';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { createScheduler } from '../src/alerts/scheduler';
 import { deviceKey } from '../src/db/deviceStore';
 import { openStorage } from '../src/db/storage';
-import { createLogNotifier, type Notifier } from '../src/notify/notifier';
+import type { Notifier } from '../src/notify/notifier';
 import {
   createAlert,
   movingClock,
@@ -345,14 +344,12 @@ test('a device whose stored time zone is unknown holds up nobody else', async ()
     error() {},
   };
   const storage = openStorage(':memory:', clock.now);
-  const scheduler = createScheduler({
-    storage,
-    rates,
-    notifier: createLogNotifier(),
+  const { app, scheduler } = startService({
     now: clock.now,
-    logger,
+    rates,
+    storage,
+    schedulerLogger: logger,
   });
-  const { app } = startService({ now: clock.now, rates, storage, scheduler });
   for (const id of ['broken', 'fine']) {
     await app.inject({
       method: 'POST',

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createScheduler, type Scheduler } from '../src/alerts/scheduler';
+import { createScheduler, type Scheduler, type SchedulerLogger } from '../src/alerts/scheduler';
 import { openStorage, type Storage } from '../src/db/storage';
 import { createLogNotifier } from '../src/notify/notifier';
 import { utcDay, type DayRates, type RateSource } from '../src/rates/rateSource';
@@ -28,18 +28,32 @@ export type TestService = {
   readonly scheduler: Scheduler;
 };
 
-/** A quiet server on the fixed day, closed with its database after the test file. */
-export function startService(options: ServerOptions = {}): TestService {
+/**
+ * A quiet server on the fixed day, closed with its database after the test file; the scheduler
+ * it makes logs to `schedulerLogger` when one is given.
+ */
+export function startService(
+  options: ServerOptions & { readonly schedulerLogger?: SchedulerLogger } = {},
+): TestService {
+  const { schedulerLogger, ...serverOptions } = options;
   const now = options.now ?? clock;
   const storage = options.storage ?? openStorage(':memory:', now);
   const rates = options.rates ?? createSyntheticSource();
   const notifier = options.notifier ?? createLogNotifier();
-  const scheduler = options.scheduler ?? createScheduler({ storage, rates, notifier, now });
+  const scheduler =
+    options.scheduler ??
+    createScheduler({
+      storage,
+      rates,
+      notifier,
+      now,
+      ...(schedulerLogger ? { logger: schedulerLogger } : {}),
+    });
   const app = buildServer({
     logger: false,
     webRoot: null,
     now,
-    ...options,
+    ...serverOptions,
     storage,
     rates,
     notifier,

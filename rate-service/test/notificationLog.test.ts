@@ -56,6 +56,17 @@ async function fill(storage: Storage, clock: MovingClock, deviceId: string, coun
   }
 }
 
+/** An entry quiet hours hold for the device: not in its log until released. */
+async function hold(storage: Storage, deviceId: string) {
+  await storage.notifications.record(storage.sql, deviceKey(deviceId), {
+    kind: 'alert',
+    title: 'Held',
+    body: 'Later',
+    firingKey: 'held',
+    heldUntil: '2026-03-11T01:30:00Z',
+  });
+}
+
 async function page(app: FastifyInstance, query: string) {
   const answer = await app.inject({ url: `/api/v1/devices/paged/notifications${query}` });
   assert.equal(answer.statusCode, 200, answer.body);
@@ -79,13 +90,7 @@ for (const engine of engines) {
       try {
         await fill(storage, clock, 'paged', 130);
         // Held for quiet hours: not listed, so no page holds it.
-        await storage.notifications.record(storage.sql, deviceKey('paged'), {
-          kind: 'alert',
-          title: 'Held',
-          body: 'Later',
-          firingKey: 'held',
-          heldUntil: '2026-03-11T01:30:00Z',
-        });
+        await hold(storage, 'paged');
         await fill(storage, clock, 'other', 3);
         const whole = await storage.notifications.list('paged');
         assert.equal(whole.length, 130);
@@ -150,13 +155,7 @@ for (const engine of engines) {
       const { app, storage, scheduler, clock, close } = await started(engine);
       try {
         await fill(storage, clock, 'paged', LOG_KEEP + 20);
-        await storage.notifications.record(storage.sql, deviceKey('paged'), {
-          kind: 'alert',
-          title: 'Held',
-          body: 'Later',
-          firingKey: 'held',
-          heldUntil: '2026-03-11T01:30:00Z',
-        });
+        await hold(storage, 'paged');
         await fill(storage, clock, 'other', 10);
         const newest = (await storage.notifications.list('paged')).slice(0, LOG_KEEP);
 

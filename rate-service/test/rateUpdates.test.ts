@@ -7,10 +7,9 @@ import { renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { createScheduler } from '../src/alerts/scheduler';
 import { openStorage } from '../src/db/storage';
-import { createLogNotifier } from '../src/notify/notifier';
 import { loadFixtureSource } from '../src/rates/fixtureSource';
+import type { RateSource } from '../src/rates/rateSource';
 import { createSyntheticSource } from '../src/rates/syntheticSource';
 import { createAlert, FIXTURE, register, startService, tempDir, writeJson } from './helpers';
 
@@ -112,15 +111,20 @@ describe('fixture file', () => {
   });
 });
 
-test('a fixture change is stored and evaluated at the next tick; a bad one is logged and kept', async () => {
-  const path = writeJson(tempDir(), 'rates.json', FIXTURE);
-  const rates = loadFixtureSource(path);
-  const warnings: unknown[] = [];
-  const logger = { info() {}, warn: (object: unknown) => warnings.push(object), error() {} };
+/**
+ * The service on `rates` at 10:00 in India on 10 March 2026, a device watching for USD → INR
+ * above 90, and the warnings its scheduler logs, each as a line of JSON.
+ */
+async function watchingRupee(rates: RateSource) {
+  const warnings: string[] = [];
+  const logger = {
+    info() {},
+    warn: (object: unknown) => warnings.push(JSON.stringify(object)),
+    error() {},
+  };
   const now = () => new Date('2026-03-10T04:30:00Z');
   const storage = openStorage(':memory:', now);
-  const scheduler = createScheduler({ storage, rates, notifier: createLogNotifier(), now, logger });
-  const { app } = startService({ rates, storage, scheduler, now });
+  const { app, scheduler } = startService({ rates, storage, now, schedulerLogger: logger });
   await register(app, 'watcher');
   await createAlert(app, 'watcher', {
     assetId: 'USD/INR',
@@ -128,6 +132,12 @@ test('a fixture change is stored and evaluated at the next tick; a bad one is lo
     condition: 'above',
     targetValue: 90,
   });
+  return { app, storage, scheduler, warnings };
+}
+
+test('a fixture change is stored and evaluated at the next tick; a bad one is logged and kept', async () => {
+  const path = writeJson(tempDir(), 'rates.json', FIXTURE);
+  const { app, storage, scheduler, warnings } = await watchingRupee(loadFixtureSource(path));
   assert.equal((await scheduler.tick()).pass?.fired, 0);
   assert.equal((await scheduler.tick()).pass, undefined, 'no new rates, no pass');
 
@@ -177,30 +187,9 @@ describe('a fixture day that jumps', () => {
   for (const [name, sanity, inr, fires] of cases) {
     test(name, async () => {
       const path = writeJson(tempDir(), 'rates.json', jumped);
-      const rates = loadFixtureSource(path, sanity);
-      const warnings: string[] = [];
-      const logger = {
-        info() {},
-        warn: (o: unknown) => warnings.push(JSON.stringify(o)),
-        error() {},
-      };
-      const now = () => new Date('2026-03-10T04:30:00Z');
-      const storage = openStorage(':memory:', now);
-      const scheduler = createScheduler({
-        storage,
-        rates,
-        notifier: createLogNotifier(),
-        now,
-        logger,
-      });
-      const { app } = startService({ rates, storage, scheduler, now });
-      await register(app, 'watcher');
-      await createAlert(app, 'watcher', {
-        assetId: 'USD/INR',
-        assetLabel: 'USD → INR',
-        condition: 'above',
-        targetValue: 90,
-      });
+      const { app, storage, scheduler, warnings } = await watchingRupee(
+        loadFixtureSource(path, sanity),
+      );
       assert.equal((await scheduler.tick()).pass?.fired, fires ? 1 : 0);
       await scheduler.tick();
       const snapshot = (await app.inject({ url: '/api/v1/rates/snapshot' })).json() as {
