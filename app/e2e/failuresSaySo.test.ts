@@ -34,8 +34,11 @@ const LANGUAGES = [
 ] as const;
 
 describe('failures say so, in a browser at 360 px', () => {
-  // Set-ups store up to 50 alerts at once: beyond the per-minute write limit of one address.
-  const suite = browserSuite({ service: { env: { ALERT_WRITE_LIMIT: '1000' } } });
+  // Set-ups register many devices and store up to 50 alerts at once: beyond the per-minute
+  // limits of one address.
+  const suite = browserSuite({
+    service: { env: { ALERT_WRITE_LIMIT: '1000', REGISTRATION_LIMIT: '1000' } },
+  });
   const { service } = suite;
 
   const shot = (page: Page, name: string) =>
@@ -315,7 +318,7 @@ describe('failures say so, in a browser at 360 px', () => {
       // logs the test; either message may be the one on screen last.
       await page
         .getByText(texts.registeredAgain, { exact: true })
-        .or(page.getByText('Test alert saved to your notification log.', { exact: true }))
+        .or(page.getByText(texts.testPushLogged, { exact: true }))
         .first()
         .waitFor();
       let logged: readonly { kind: string }[] = [];
