@@ -4,7 +4,7 @@
 // are due and releases what quiet hours held. Ticks never overlap, and a tick that fails (the
 // database is away) is logged and tried again at the next one.
 
-import { StoreUnavailableError } from '../db/sql';
+import { runReporter } from '../db/sql';
 import { buildSnapshot } from '../rates/snapshot';
 import { utcDay } from '../rates/rateSource';
 import { evaluateAlerts, type PassDeps, type PassResult } from './evaluator';
@@ -95,22 +95,12 @@ export function createScheduler(options: SchedulerOptions): Scheduler {
     tick,
     start(intervalMs) {
       if (timer) return;
-      let away = false;
+      const report = runReporter(logger, {
+        waiting: 'scheduled work waits for the database',
+        failed: 'scheduled work failed',
+      });
       const beat = () => {
-        tick().then(
-          () => {
-            away = false;
-          },
-          (error: unknown) => {
-            // An outage is reported once, not at every tick until the database is back.
-            if (error instanceof StoreUnavailableError) {
-              if (!away) logger?.warn({ err: error }, 'scheduled work waits for the database');
-              away = true;
-              return;
-            }
-            logger?.error({ err: error }, 'scheduled work failed');
-          },
-        );
+        tick().then(report.succeeded, report.failed);
       };
       beat();
       timer = setInterval(beat, intervalMs);

@@ -28,6 +28,35 @@ export class StoreUnavailableError extends Error {
 }
 
 /**
+ * Reports how a background run ended: an outage once, when it begins, not at every run until the
+ * database is back; any other failure each time.
+ */
+export function runReporter(
+  logger:
+    | {
+        warn(object: unknown, message: string): void;
+        error(object: unknown, message: string): void;
+      }
+    | undefined,
+  messages: { readonly waiting: string; readonly failed: string },
+): { succeeded(): void; failed(error: unknown): void } {
+  let away = false;
+  return {
+    succeeded() {
+      away = false;
+    },
+    failed(error) {
+      if (error instanceof StoreUnavailableError) {
+        if (!away) logger?.warn({ err: error }, messages.waiting);
+        away = true;
+        return;
+      }
+      logger?.error({ err: error }, messages.failed);
+    },
+  };
+}
+
+/**
  * The database is there, but the work could not finish in time: a row another session holds
  * locked past the lock deadline, a statement past its own. No outage: the store stays open for
  * every other call. Scheduled work treats it as a failure to try again at the next tick, as

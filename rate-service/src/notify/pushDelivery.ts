@@ -16,7 +16,7 @@ import {
   type PushDeliveryStore,
   type Settlement,
 } from '../db/pushDeliveries';
-import { StoreUnavailableError } from '../db/sql';
+import { runReporter, StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
 import type { RateSource } from '../rates/rateSource';
 import { isAllowedEndpoint } from './endpointHosts';
@@ -352,7 +352,10 @@ export function createPushService(options: PushServiceOptions): PushService {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> | undefined;
   let again = false;
-  let away = false;
+  const report = runReporter(logger, {
+    waiting: 'push delivery waits for the database',
+    failed: 'push delivery failed',
+  });
 
   function run(): void {
     if (running) {
@@ -360,20 +363,7 @@ export function createPushService(options: PushServiceOptions): PushService {
       return;
     }
     running = runOnce()
-      .then(
-        () => {
-          away = false;
-        },
-        (error: unknown) => {
-          // An outage is reported once, not at every run until the database is back.
-          if (error instanceof StoreUnavailableError) {
-            if (!away) logger?.warn({ err: error }, 'push delivery waits for the database');
-            away = true;
-            return;
-          }
-          logger?.error({ err: error }, 'push delivery failed');
-        },
-      )
+      .then(report.succeeded, report.failed)
       .finally(() => {
         running = undefined;
         if (again && timer) {
