@@ -1,12 +1,13 @@
 // Writes src/components/icons/iconPaths.ts: the outline of every Material Design icon the app can
 // draw, taken from @mdi/js, so the app draws its icons as vectors instead of fetching the whole
-// icon font before its first page. An icon counts as used when its name stands as a text in the
-// app's source, or when Paper's own controls draw it. Run it after using a new icon
+// icon font before its first page. An icon counts as used when its name is given as an icon in the
+// app's source (see `iconNamesIn`), or when Paper's own controls draw it. Run it after using a new icon
 // (`npm run -w @pelno/app generate:icons`); a test fails while the file is stale.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as mdi from '@mdi/js';
+import ts from 'typescript';
 
 const SOURCE = join(__dirname, '..', 'src');
 const TARGET = join(SOURCE, 'components', 'icons', 'iconPaths.ts');
@@ -51,13 +52,56 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Every icon name that stands as a text in the app's source, with the toolkit's own. */
+/**
+ * The icon names a source file gives as icons: every text in the value of an `icon` attribute or
+ * an `icon:` property, or of a `name` attribute of `<AppIcon>`, including the texts of a constant
+ * of the same file such a value reads (`name={ICONS[direction]}`). Other texts that happen to be
+ * icon names ('gold', 'group', a test id) do not count.
+ */
+export function iconNamesIn(source: string, fileName = 'source.tsx'): string[] {
+  const file = ts.createSourceFile(
+    fileName,
+    source,
+    ts.ScriptTarget.Latest,
+    true,
+    ts.ScriptKind.TSX,
+  );
+  const constants = new Map<string, ts.Node>();
+  const iconValues: ts.Node[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+      constants.set(node.name.text, node.initializer);
+    } else if (ts.isJsxAttribute(node) && node.initializer && ts.isIdentifier(node.name)) {
+      const element = node.parent.parent;
+      const tag = ts.isJsxOpeningLikeElement(element) ? element.tagName.getText(file) : '';
+      if (node.name.text === 'icon' || (node.name.text === 'name' && tag === 'AppIcon')) {
+        iconValues.push(node.initializer);
+      }
+    } else if (ts.isPropertyAssignment(node) && node.name.getText(file) === 'icon') {
+      iconValues.push(node.initializer);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+
+  const names = new Set<string>();
+  const read = new Set<ts.Node>();
+  const collect = (node: ts.Node): void => {
+    if (read.has(node)) return;
+    read.add(node);
+    if (ts.isStringLiteralLike(node)) names.add(node.text);
+    else if (ts.isIdentifier(node) && constants.has(node.text)) collect(constants.get(node.text)!);
+    ts.forEachChild(node, collect);
+  };
+  iconValues.forEach(collect);
+  return [...names].filter((name) => mdiPath(name) !== undefined);
+}
+
+/** Every icon name the app's source gives as an icon, with the toolkit's own. */
 export function usedIconNames(): string[] {
   const names = new Set(TOOLKIT_ICONS);
   for (const file of sourceFiles(SOURCE)) {
-    for (const [, name] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)) {
-      if (name !== undefined && mdiPath(name) !== undefined) names.add(name);
-    }
+    for (const name of iconNamesIn(readFileSync(file, 'utf8'), file)) names.add(name);
   }
   return [...names].sort();
 }
