@@ -9,16 +9,12 @@ import {
 } from './appLocalizations';
 
 describe('catalogue', () => {
-  test('both editions have the same 126 keys and no empty text', () => {
-    const keys = Object.keys(en).sort();
-    // 72 texts of the phone app, the label of the browser's refresh button, the three texts
-    // of the Rates tab before any rates have been shown, the detail chart's change label, the
-    // store's two messages and Settings' note after a deletion, and the sixteen texts of the
-    // notification history and the browser's push switch; then the alert sheets' and rows'
-    // answers, the calculator's hint and tax switch, the browser's update note, and the texts
-    // that are fixed in English and now have a Tamil edition (14, groups counted as one), and the failed request's snack bar.
-    expect(keys).toHaveLength(126);
-    expect(Object.keys(ta).sort()).toEqual(keys);
+  test('both editions have the same keys, each of the same kind, and no empty text', () => {
+    // A key only one edition has, or a text in one and a function or group in the other, shows
+    // as a blank or a crash in the other language.
+    const kinds = (catalogue: AppLocalizations) =>
+      Object.fromEntries(Object.entries(catalogue).map(([key, text]) => [key, typeof text]));
+    expect(kinds(ta)).toEqual(kinds(en));
     for (const catalogue of [en, ta] as AppLocalizations[]) {
       for (const [key, text] of Object.entries(catalogue)) {
         if (typeof text === 'string')
