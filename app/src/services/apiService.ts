@@ -401,6 +401,7 @@ export class ApiService {
       `/api/v1/devices/${segment(deviceId)}/notifications`,
       { query },
     );
+    if (answer.status === 404) throw new UnknownDeviceError('Notifications unavailable (404)');
     if (answer.status !== 200) {
       throw new ServiceError(`Notifications unavailable (${answer.status})`, answer.status);
     }

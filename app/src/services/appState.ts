@@ -78,6 +78,9 @@ export type ScheduleChange = Partial<ScheduleSettings>;
 /** What a screen gives to create an alert: the request without the device. */
 export type NewAlert = Omit<CreateAlertRequest, 'deviceId'>;
 
+/** The notification log's load; "nothingStored" when the service holds no profile for the device. */
+export type NotificationsState = 'idle' | 'loading' | 'loaded' | 'failed' | 'nothingStored';
+
 type Listener = () => void;
 
 export class AppState {
@@ -120,7 +123,7 @@ export class AppState {
 
   private _browserNotifications: BrowserNotificationsState = 'unavailable';
   private _notifications: readonly NotificationEntry[] = [];
-  private _notificationsState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
+  private _notificationsState: NotificationsState = 'idle';
   private _hasOlderNotifications = false;
   private _lastSeenNotification = 0;
   /** Notifications were allowed before the device was registered (during onboarding). */
@@ -747,7 +750,8 @@ export class AppState {
 
   /**
    * The newest page of the notification log, or with `older` the page after the loaded entries.
-   * A failure keeps the entries loaded before and says so in `notificationsState`.
+   * A failure keeps the entries loaded before and says so in `notificationsState`; a service
+   * that knows no such device leaves the log empty ("nothingStored").
    */
   async loadNotifications({ older = false }: { older?: boolean } = {}): Promise<void> {
     // Loads may overlap (the tab, the page, a push): only the newest one's answer is kept.
@@ -757,16 +761,23 @@ export class AppState {
     this._notificationsState = 'loading';
     this.notify();
     let page: readonly NotificationEntry[] | undefined;
+    let unknownDevice = false;
     try {
       page = await this.api.fetchNotifications(this._deviceId, {
         limit: NOTIFICATION_PAGE_SIZE,
         before,
       });
-    } catch {
+    } catch (error) {
       page = undefined;
+      unknownDevice = isUnknownDevice(error);
     }
     if (run !== this.notificationLoads) return;
-    if (page === undefined) {
+    if (unknownDevice) {
+      // Deleted, or lost by the service: there is no log, which is no failure.
+      this._notifications = [];
+      this._hasOlderNotifications = false;
+      this._notificationsState = 'nothingStored';
+    } else if (page === undefined) {
       this._notificationsState = 'failed';
     } else {
       this._notifications = before === undefined ? page : [...this._notifications, ...page];

@@ -66,7 +66,9 @@ async function open(
       language,
     },
   );
-  await waitFor(() => expect(['loaded', 'failed']).toContain(made.store.notificationsState));
+  await waitFor(() =>
+    expect(['loaded', 'failed', 'nothingStored']).toContain(made.store.notificationsState),
+  );
   await act(async () => {});
   return made;
 }
@@ -123,6 +125,25 @@ describe('the Notifications page', () => {
       screen.getByText('No notifications yet. Alerts and daily summaries appear here.'),
     ).toBeTruthy();
   });
+
+  test.each([
+    [
+      'en',
+      'Nothing is stored on the service now. Setting an alert stores your settings there again.',
+    ],
+    [
+      'ta',
+      'சர்வரில் இப்போது எதுவும் சேமிக்கப்படவில்லை. ஒரு அலர்ட் அமைத்தால் உங்கள் அமைப்புகள் மீண்டும் அங்கு சேமிக்கப்படும்.',
+    ],
+  ])(
+    'a device the service does not know (deleted data) has an empty log, no failure (%s)',
+    async (language, text) => {
+      await open('page', { language, log: { status: 404, body: { error: 'Device not found' } } });
+      expect(screen.getByTestId('notifications-empty')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByTestId('notifications-error')).toBeNull();
+    },
+  );
 
   test('a log that cannot be read says so, and Retry reads it again', async () => {
     await open('page', { log: { status: 503 } });

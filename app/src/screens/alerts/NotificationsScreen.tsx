@@ -71,7 +71,7 @@ export function NotificationsScreen() {
         <View style={styles.centred} testID="notifications-empty">
           <AppIcon name="bell-off-outline" size={48} color={theme.colors.outline} />
           <Text variant="bodyLarge" style={styles.centredText}>
-            {texts.noNotificationsYet}
+            {state === 'nothingStored' ? texts.nothingStoredOnService : texts.noNotificationsYet}
           </Text>
         </View>
       ) : (
