@@ -5,10 +5,12 @@
 // service instances find it due at once.
 
 import { deviceKey } from './deviceStore';
-import type { DeliveryState } from './pushDeliveries';
 import type { Queryable, SqlDatabase } from './sql';
 
 export type NotificationKind = 'test' | 'alert' | 'summary';
+
+/** An entry's push: "none" (no channel), "pending", "sent" (a channel accepted it) or "failed". */
+export type DeliveryState = 'none' | 'pending' | 'sent' | 'failed';
 
 /** A notification as the device's log shows it. */
 export type LoggedNotification = {

@@ -5,11 +5,11 @@
 
 import { randomUUID } from 'node:crypto';
 
-import type { NotificationKind, StoredEntry } from './notificationLog';
+import type { DeliveryState, NotificationKind, StoredEntry } from './notificationLog';
 import { channelOf, type ChannelKind, type PushChannel } from './pushChannels';
 import type { SqlDatabase } from './sql';
 
-export type DeliveryState = 'none' | 'pending' | 'sent' | 'failed';
+export type { DeliveryState };
 
 /** A log entry that waits to be handed to delivery, with what its lifetime depends on. */
 export type EntryToPlan = {
