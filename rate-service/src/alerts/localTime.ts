@@ -57,6 +57,12 @@ export function localTime(instant: Date, zone: string): LocalTime {
   return { day, minutes: Math.floor((wall % DAY_MS) / MINUTE_MS) };
 }
 
+/** Minutes since midnight as a clock time: 510 is "08:30". */
+export function clockText(minutes: number): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
 /** "08:30" as minutes since midnight. */
 export function clockMinutes(clock: string): number {
   const [hours, minutes] = clock.split(':').map(Number);

@@ -9,7 +9,7 @@ import { summaryNotification } from '../notify/messages';
 import { marketFor } from '../rates/markets';
 import { requestedPairs } from '../rates/snapshot';
 import { alertWords, stillCrossed, type PassDeps } from './evaluator';
-import { inWindow, localTime, nextAt } from './localTime';
+import { clockText, inWindow, localTime, nextAt } from './localTime';
 import { dayStarts, isQuote, priceBook, type DayStart, type PriceBook } from './prices';
 
 /** A summary more than this late (the service was down at the time) is skipped, not sent. */
@@ -198,9 +198,8 @@ async function recheck(
       : quote.price;
   if (!stillCrossed(alert.condition, alert.targetValue, value)) return undefined;
   const { minutes } = localTime(new Date(crossedAt), device.timeZone);
-  const clock = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
   const words = alertWords(device.language, alert, quote, value, {
-    crossedAt: clock,
+    crossedAt: clockText(minutes),
     demoRates: deps.rates.isDemo,
   });
   return { ...words, rate: quote.price };
