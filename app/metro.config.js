@@ -1,6 +1,7 @@
-// Metro as Expo sets it up, with one change: Paper's built-in icon component, which the app
+// Metro as Expo sets it up, with two changes. Paper's built-in icon component, which the app
 // replaces with its own (see src/components/icons/AppIcon.tsx), would pull the whole icon font's
-// glyph map into the start-up bundle; Paper gets the app's icon component instead.
+// glyph map into the start-up bundle; Paper gets the app's icon component instead. And Paper's
+// built-in themes come as values, not computed at start.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -12,13 +13,24 @@ const PAPER_ICON_FONTS = new Set([
 ]);
 const paperIcon = path.join(__dirname, 'src', 'components', 'icons', 'PaperFontIcon.tsx');
 
+// Paper builds its four built-in themes when its theming module loads (every control that reads
+// the theme loads it), running the `color` library some thirty times; it gets the same themes as
+// values, written by scripts/generatePaperThemes.ts (a test keeps them equal to Paper's).
+const PAPER_THEME_MODULE =
+  /[\\/]react-native-paper[\\/]lib[\\/](module|commonjs)[\\/]styles[\\/]themes[\\/](index|v2[\\/]LightTheme|v2[\\/]DarkTheme|v3[\\/]LightTheme|v3[\\/]DarkTheme)\.js$/;
+const paperThemes = path.join(__dirname, 'src', 'theme', 'paperThemes.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const fromPaper = context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`);
   if (fromPaper && PAPER_ICON_FONTS.has(moduleName)) {
     return { type: 'sourceFile', filePath: paperIcon };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && PAPER_THEME_MODULE.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: paperThemes };
+  }
+  return resolved;
 };
 
 // Modules run when first used rather than all at start, as in React Native's own template: the
