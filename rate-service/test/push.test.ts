@@ -412,6 +412,20 @@ describe('message lifetime', () => {
   });
 });
 
+/** Two instances on one database, and a device registered with a browser subscription. */
+async function twoInstances(deviceId: string) {
+  const clock = movingClock(MORNING);
+  const storage = openStorage(':memory:', clock.now);
+  const instances = [
+    pushInstance(storage, clock, fakes),
+    pushInstance(storage, clock, fakes),
+  ] as const;
+  await registerDevice(instances[0].app, deviceId);
+  const subscription = fakes.web.subscribe(await instances[0].push.publicKey());
+  await putChannel(instances[0].app, deviceId, { kind: 'webpush', subscription });
+  return { clock, storage, subscription, instances };
+}
+
 describe('delivery', () => {
   test('a crossing reaches each channel exactly once, with the logged title and body', async () => {
     const clock = movingClock(MORNING);
@@ -554,13 +568,8 @@ describe('delivery', () => {
   });
 
   test('a test push answers with what came of a send another instance had begun', async () => {
-    const clock = movingClock(MORNING);
-    const storage = openStorage(':memory:', clock.now);
-    const first = pushInstance(storage, clock, fakes);
-    const second = pushInstance(storage, clock, fakes);
-    await registerDevice(first.app, 'busy');
-    const subscription = fakes.web.subscribe(await first.push.publicKey());
-    await putChannel(first.app, 'busy', { kind: 'webpush', subscription });
+    const { storage, subscription, instances } = await twoInstances('busy');
+    const [first, second] = instances;
     // The first instance's worker takes the entry and waits for the push service's answer...
     const held = fakes.web.holdNext(subscription);
     const key = deviceKey('busy');
@@ -579,13 +588,8 @@ describe('delivery', () => {
   });
 
   test('a claim left by a send that never ended is taken over, and its late outcome ignored', async () => {
-    const clock = movingClock(MORNING);
-    const storage = openStorage(':memory:', clock.now);
-    const stuck = pushInstance(storage, clock, fakes);
-    const other = pushInstance(storage, clock, fakes);
-    await registerDevice(stuck.app, 'takeover');
-    const subscription = fakes.web.subscribe(await stuck.push.publicKey());
-    await putChannel(stuck.app, 'takeover', { kind: 'webpush', subscription });
+    const { storage, clock, subscription, instances } = await twoInstances('takeover');
+    const [stuck, other] = instances;
     const held = fakes.web.holdNext(subscription);
     // The other instance's try is answered 201; the stuck one's, when it finally ends, 400.
     fakes.web.answerNext(subscription, 201, 400);
