@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import type { Locator } from 'playwright-core';
 
 import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
@@ -41,8 +42,22 @@ describe('after "Delete my data"', () => {
     }
   }
 
+  /** Whether `line` lies within the visible part of `page` and apart from `cover`. */
+  async function clearOf(line: Locator, [page, cover]: [Locator, Locator]) {
+    const boxOf = async (part: Locator) => {
+      const found = await part.boundingBox();
+      assert.ok(found);
+      return { top: found.y, bottom: found.y + found.height };
+    };
+    const [box, pageBox, coverBox] = [await boxOf(line), await boxOf(page), await boxOf(cover)];
+    return {
+      inView: box.top >= pageBox.top && box.bottom <= pageBox.bottom,
+      underSnackBar: box.top < coverBox.bottom && box.bottom > coverBox.top,
+    };
+  }
+
   test('settings changes store nothing; the next alert registers with the current settings', async () => {
-    const { page } = await suite.openPage();
+    const { page } = await suite.openPage({ width: 360, height: 740 });
     await page.goto(service.url);
     await chooseOnboarding(page, { language: 'English', market: 'India (INR ₹)' });
     const registered = page.waitForResponse((answer) =>
@@ -63,6 +78,22 @@ describe('after "Delete my data"', () => {
     assert.equal((await deleted).status(), 200);
     await page.getByText(en.serverDataDeleted, { exact: true }).waitFor();
     assert.equal(storedDevice(deviceId), undefined);
+    // At once, in view under the delete row, and not behind the snack bar (once the page has
+    // scrolled to it).
+    const nothingStored = page.getByTestId('settings-nothing-stored');
+    assert.equal(await nothingStored.textContent(), en.nothingStoredOnService);
+    const shown = async () =>
+      clearOf(nothingStored, [
+        page.getByTestId('settings-screen'),
+        page.getByText(en.serverDataDeleted, { exact: true }),
+      ]);
+    let placed = await shown();
+    for (let tries = 0; tries < 20 && !(placed.inView && !placed.underSnackBar); tries++) {
+      await page.waitForTimeout(100);
+      placed = await shown();
+    }
+    await page.screenshot({ path: join(ARTIFACTS, 'settings-after-deletion-en-360.png') });
+    assert.deepEqual(placed, { inView: true, underSnackBar: false });
 
     // From now on, every call that could store a profile is noted.
     const profileCalls: string[] = [];

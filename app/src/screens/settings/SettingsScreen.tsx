@@ -2,7 +2,7 @@
 // deletion of this device's server data and the installed version. The screen holds nothing of
 // its own but the version it looked up: it renders from the store, and each control calls one
 // store operation (or, for the test push and the documents, the store's service client).
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { IconButton, Switch, useTheme } from 'react-native-paper';
 
@@ -55,8 +55,17 @@ export function SettingsScreen({ onCheckForUpdate }: SettingsScreenProps) {
     { key: 'dark', label: texts.themeDark },
   ];
 
+  // The line after a deletion comes below the delete row, where the page usually ends: bring it
+  // into view, clear of the snack bar that confirms the deletion.
+  const scroller = useRef<ScrollView>(null);
+  const dataDeleted = store.serverDataDeleted;
+  useEffect(() => {
+    if (dataDeleted) scroller.current?.scrollToEnd({ animated: true });
+  }, [dataDeleted]);
+
   return (
     <ScrollView
+      ref={scroller}
       testID="settings-screen"
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.list}
@@ -261,6 +270,6 @@ function useInstalledVersion(): AppInfo | null {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
-  // Under the delete row's texts, past its icon column.
-  afterDeletion: { paddingStart: 56, paddingEnd: 16, paddingBottom: 8 },
+  // Under the delete row's texts, past its icon column; room below for a snack bar of two lines.
+  afterDeletion: { paddingStart: 56, paddingEnd: 16, paddingBottom: 8, marginBottom: 88 },
 });
