@@ -1,7 +1,9 @@
 // `npm run bench`, rate-card part: in headless Chromium at 4× CPU throttling, a returning user
-// shares the rate card twice in one visit; the first share also fetches the drawing code and the
-// card's font faces (an empty HTTP cache each round), the repeat share only draws. Each time runs
-// from the press of the share button to the card's download. The goal is on their ratio.
+// shares the rate card twice in one visit, each visit with an empty HTTP cache. The Rates tab
+// gets the drawing code and the card's font faces once it is idle, so the first share is left
+// with what a first time costs otherwise (the first press, the first picture), the repeat share
+// only draws. Each time runs from the press of the share button to the card's download. The goal
+// is on their ratio.
 import { freePort, launchChromium, startRateService } from '../e2e/harness';
 import { fixedTexts } from '../src/l10n/fixedTexts';
 import {
@@ -50,6 +52,9 @@ async function main() {
       const page = await throttledPage(browser, { storageState, init: INSTRUMENT });
       await page.goto(service.url);
       await page.getByTestId('hero-value').first().waitFor();
+      // Playwright loads its own script into the page on the page's first waitForFunction: here,
+      // so that neither share pays for it.
+      await page.waitForFunction(() => true);
       await untilIdle(page);
       const share = async () => {
         await page.getByRole('button', { name: SHARE_LABEL }).click();

@@ -1,6 +1,7 @@
-// The rate card of a Tamil page in a real browser: the first share fetches the card's own Tamil
-// faces beside the Latin ones (each cut down to the card's characters), and the card's texts
-// are drawn in them. Kept as app/e2e/artifacts/rate-card-ta.png.
+// The rate card of a Tamil page in a real browser: the card's own Tamil faces are fetched beside
+// the Latin ones (each cut down to the card's characters) after the rates are drawn, by the
+// first share at the latest, and the card's texts are drawn in them. Kept as
+// app/e2e/artifacts/rate-card-ta.png.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,7 +28,7 @@ describe('the rate card in Tamil', () => {
     });
     await page.goto(suite.service.url);
     await page.getByTestId('hero-value').waitFor();
-    assert.deepEqual(faces, [], 'no card face before the first share');
+    assert.deepEqual(faces, [], 'no card face before the rates are drawn');
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),

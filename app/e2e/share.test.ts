@@ -1,7 +1,8 @@
-// Sharing the rate card in a real browser: the first page carries no drawing code; the share
-// button draws the card on the browser's canvas and downloads it where the browser cannot share
-// files, or hands it to the Web Share API where it can. The PNG itself is checked pixel by pixel
-// and kept as app/e2e/artifacts/rate-card.png.
+// Sharing the rate card in a real browser: the first page carries no drawing code, which loads
+// once the rates are drawn and the page is idle; the share button draws the card on the
+// browser's canvas and downloads it where the browser cannot share files, or hands it to the Web
+// Share API where it can. The PNG itself is checked pixel by pixel and kept as
+// app/e2e/artifacts/rate-card.png.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,12 +46,28 @@ describe('sharing the rate card in a browser', () => {
       const responses = recordResponses(page);
       await page.goto(service.url);
       await page.getByTestId('hero-value').waitFor();
-      await page.waitForLoadState('networkidle');
       assert.deepEqual(
         responses.filter((r) => isDrawingCode(r.url)).map((r) => r.url),
         [],
         'the first page loads no drawing code or card fonts',
       );
+      // The page at rest has fetched what the card takes, ahead of the first share.
+      await page.waitForLoadState('networkidle');
+      const whileIdle = responses.filter((r) => isDrawingCode(r.url));
+      const total = whileIdle.reduce((sum, r) => sum + r.bytes, 0);
+      console.log(
+        `the idle page fetched ${whileIdle.length} files, ${total} bytes: ` +
+          whileIdle.map((r) => `${r.url.split('/').pop()} ${r.bytes} (${r.encoding})`).join(', '),
+      );
+      assert.equal(whileIdle.filter((r) => r.url.includes('canvasPicture')).length, 1);
+      // The four Latin weights the card draws in, and no Tamil face for an English card.
+      const faces = whileIdle.map((r) => /\/(inter|tamil)-(\d+)\./.exec(r.url)?.slice(1).join('-'));
+      assert.deepEqual(faces.filter(Boolean).sort(), [
+        'inter-400',
+        'inter-600',
+        'inter-700',
+        'inter-800',
+      ]);
       const before = responses.length;
 
       const share = page.getByRole('button', { name: 'Share rate card' });
@@ -58,24 +75,11 @@ describe('sharing the rate card in a browser', () => {
       assert.equal(download.suggestedFilename(), 'pelno-rate-IN.png');
       const path = join(ARTIFACTS, 'rate-card.png');
       await download.saveAs(path);
-
-      const firstShare = responses.slice(before).filter((r) => isDrawingCode(r.url));
-      const total = firstShare.reduce((sum, r) => sum + r.bytes, 0);
-      console.log(
-        `first share fetched ${firstShare.length} files, ${total} bytes: ` +
-          firstShare.map((r) => `${r.url.split('/').pop()} ${r.bytes} (${r.encoding})`).join(', '),
+      assert.deepEqual(
+        responses.slice(before).filter((r) => isDrawingCode(r.url)),
+        [],
+        'the first share fetches nothing more',
       );
-      assert.equal(firstShare.filter((r) => r.url.includes('canvasPicture')).length, 1);
-      // The four Latin weights the card draws in, and no Tamil face for an English card.
-      const faces = firstShare.map((r) =>
-        /\/(inter|tamil)-(\d+)\./.exec(r.url)?.slice(1).join('-'),
-      );
-      assert.deepEqual(faces.filter(Boolean).sort(), [
-        'inter-400',
-        'inter-600',
-        'inter-700',
-        'inter-800',
-      ]);
 
       const card = decodePng(new Uint8Array(readFileSync(path)));
       assert.deepEqual([card.width, card.height], [1080, 1350]);

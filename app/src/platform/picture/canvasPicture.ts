@@ -31,6 +31,18 @@ function drawText(context: CanvasRenderingContext2D, run: PictureText): void {
   });
 }
 
+/**
+ * Gets the faces `picture` uses into the document ahead of it: fetched, read, and the page's
+ * restyle for new fonts done, none of it left for the moment the picture is asked for.
+ */
+export async function preparePictureOnCanvas(
+  picture: PictureDescription,
+  document: Document = globalThis.document,
+): Promise<void> {
+  if (document === undefined) return;
+  await loadPictureFonts(document, picture);
+}
+
 export async function renderPictureOnCanvas(
   picture: PictureDescription,
   document: Document = globalThis.document,

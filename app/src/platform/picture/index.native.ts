@@ -1,5 +1,6 @@
 // Android pictures: Skia records the picture, lays the texts out with its paragraph engine and
-// encodes the offscreen render as PNG. Skia and the fonts load on the first picture, not at start.
+// encodes the offscreen render as PNG. Skia and the fonts load on the first picture (or when the
+// app prepares for one), not at start.
 import { Image } from 'react-native';
 
 import { PICTURE_FONTS, PICTURE_TAMIL_FONTS } from './fonts';
@@ -37,13 +38,27 @@ async function loadFonts(Skia: SkiaApi): Promise<SkTypefaceFontProvider> {
   return makeFontProvider(Skia, files);
 }
 
+/** Skia and the font provider, each loaded once. */
+async function drawingParts(): Promise<[SkiaApi, SkTypefaceFontProvider]> {
+  const { Skia } = await import('@shopify/react-native-skia');
+  fonts ??= loadFonts(Skia).catch((error: unknown) => {
+    fonts = undefined; // the next picture tries again
+    throw error;
+  });
+  return [Skia, await fonts];
+}
+
 export const picture = {
   renderPng: async (description: PictureDescription) => {
-    const { Skia } = await import('@shopify/react-native-skia');
-    fonts ??= loadFonts(Skia).catch((error: unknown) => {
-      fonts = undefined; // the next picture tries again
-      throw error;
-    });
-    return renderPictureWithSkia(Skia, await fonts, description);
+    const [Skia, provider] = await drawingParts();
+    return renderPictureWithSkia(Skia, provider, description);
+  },
+  // Skia holds every face at once, whatever the sample draws.
+  prepare: async () => {
+    try {
+      await drawingParts();
+    } catch {
+      // the first picture loads Skia and the fonts itself
+    }
   },
 } satisfies PictureBridge;

@@ -24,7 +24,7 @@ import { FirstRefreshState } from './FirstRefreshState';
 import { marketPillText, metalCards, metalsBody, pairCard, type MetalCard } from './homeCards';
 import { RateCard } from './RateCard';
 import { useRatesRefresh } from '../../hooks/useRatesRefresh';
-import { useShareRateCard } from './shareRateCard';
+import { usePrepareRateCard, useShareRateCard } from './shareRateCard';
 import { AppIcon } from '../../components/icons/AppIcon';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -52,6 +52,7 @@ export function HomeScreen() {
 
   const snapshot = store.snapshot;
   const market = store.activeMarket;
+  usePrepareRateCard(market, snapshot?.updatedAt ?? '', store.loading);
   const brief = store.brief;
   const muted = theme.colors.onSurfaceVariant;
 

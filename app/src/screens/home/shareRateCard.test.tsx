@@ -1,14 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { marketJson, snapshotJson, startedStore } from '../../../test/ui/fixtures';
 import { renderScreen } from '../../../test/ui/render';
+import { LocalizationProvider } from '../../l10n/appLocalizations';
 import { ta } from '../../l10n/ta';
 import { MarketQuote } from '../../models';
 import type { CachedFile } from '../../platform/cacheFiles';
 import type { PictureDescription } from '../../platform/picture';
+import { hasTamil } from '../../platform/picture/fonts';
 import type { ShareOptions } from '../../platform/share';
 import { HomeScreen } from './HomeScreen';
-import { shareRateCard, type RateCardSharing } from './shareRateCard';
+import { shareRateCard, usePrepareRateCard, type RateCardSharing } from './shareRateCard';
 
 // The home screen's own bridges, recorded: the phone's Skia and share sheet are not here.
 const platformCalls: { pictures: PictureDescription[]; shared: [CachedFile, ShareOptions][] } = {
@@ -21,6 +23,7 @@ jest.mock('../../platform/picture', () => ({
       platformCalls.pictures.push(description);
       return new Uint8Array([0x89, 0x50]);
     },
+    prepare: async () => {},
   },
 }));
 jest.mock('../../platform/cacheFiles', () => ({
@@ -49,6 +52,7 @@ function recordingSharing({ fail }: { fail?: 'picture' | 'write' | 'share' } = {
   const steps: string[] = [];
   const written: [string, Uint8Array, string][] = [];
   const shared: [CachedFile, ShareOptions][] = [];
+  const prepared: PictureDescription[] = [];
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
   const sharing: RateCardSharing = {
     downloadPageUrl: 'https://pelno.example/download',
@@ -57,6 +61,9 @@ function recordingSharing({ fail }: { fail?: 'picture' | 'write' | 'share' } = {
         steps.push('picture');
         if (fail === 'picture') throw new Error('no surface');
         return png;
+      },
+      prepare: async (sample) => {
+        prepared.push(sample);
       },
     },
     cacheFiles: {
@@ -75,7 +82,7 @@ function recordingSharing({ fail }: { fail?: 'picture' | 'write' | 'share' } = {
       },
     },
   };
-  return { sharing, steps, written, shared, png };
+  return { sharing, steps, written, shared, prepared, png };
 }
 
 function screenContext({ isMountedAfter = Infinity } = {}) {
@@ -178,5 +185,58 @@ describe('the share button on the large card', () => {
     await renderScreen(<HomeScreen />, { store });
     fireEvent.press(screen.getByRole('button', { name: 'Share rate card' }));
     expect(await screen.findByText(FAILURE)).toBeTruthy();
+  });
+});
+
+describe('preparing the card while the Rates tab is idle', () => {
+  function Preparing(props: {
+    readonly market: MarketQuote | null;
+    readonly isBusy: boolean;
+    readonly sharing: RateCardSharing;
+  }) {
+    usePrepareRateCard(props.market, 'half past nine', props.isBusy, props.sharing);
+    return null;
+  }
+  const page = (language: string, props: Parameters<typeof Preparing>[0]) => (
+    <LocalizationProvider language={language}>
+      <Preparing {...props} />
+    </LocalizationProvider>
+  );
+  // Past the next frame and the idle moment that follow a render.
+  const afterIdle = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+
+  test('waits for rates and the end of the refresh, then prepares the shown card once a language', async () => {
+    const { sharing, prepared, steps } = recordingSharing();
+    const view = render(page('en', { market: null, isBusy: false, sharing }));
+    await afterIdle();
+    view.rerender(page('en', { market: india, isBusy: true, sharing }));
+    await afterIdle();
+    expect(prepared).toEqual([]);
+
+    view.rerender(page('en', { market: india, isBusy: false, sharing }));
+    await waitFor(() => expect(prepared).toHaveLength(1));
+    const english = prepared[0]?.texts.map((run) => run.text) ?? [];
+    expect(english).toEqual(expect.arrayContaining(['India · Chennai', 'Updated half past nine']));
+    expect(english.some(hasTamil)).toBe(false);
+
+    // Another refresh, or the tab drawn again, prepares nothing more.
+    view.rerender(page('en', { market: india, isBusy: true, sharing }));
+    view.rerender(page('en', { market: india, isBusy: false, sharing }));
+    await afterIdle();
+    expect(prepared).toHaveLength(1);
+
+    // A change to Tamil prepares the Tamil card (and with it the Tamil faces).
+    view.rerender(page('ta', { market: india, isBusy: false, sharing }));
+    await waitFor(() => expect(prepared).toHaveLength(2));
+    expect(prepared[1]?.texts.some((run) => hasTamil(run.text))).toBe(true);
+    expect(steps).toEqual([]); // nothing drawn, written or shared
+  });
+
+  test('a tab left before it was idle prepares nothing', async () => {
+    const { sharing, prepared } = recordingSharing();
+    const view = render(page('en', { market: india, isBusy: false, sharing }));
+    view.unmount();
+    await afterIdle();
+    expect(prepared).toEqual([]);
   });
 });

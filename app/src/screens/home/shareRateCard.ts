@@ -1,12 +1,13 @@
 // Sharing the rate card from the large 22K card: draw the picture, write it to the cache
 // directory and hand it to the share sheet with a short text; one message if any step fails.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useMessenger } from '../../components/Messenger';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { localeForLanguage, lookupAppLocalizations, useLocale } from '../../l10n/appLocalizations';
 import type { MarketQuote } from '../../models';
 import { buildSettings } from '../../platform/appConfig';
+import { appLifecycle } from '../../platform/appLifecycle';
 import { cacheFiles, type CacheFilesBridge } from '../../platform/cacheFiles';
 import { picture, type PictureBridge } from '../../platform/picture';
 import { share, type ShareAnchor, type ShareBridge } from '../../platform/share';
@@ -87,4 +88,68 @@ export function useShareRateCard(
     },
     [isMounted, showMessage, sharing, language],
   );
+}
+
+/** The longest wait for an idle moment, on a page that is never idle. */
+const LONGEST_IDLE_WAIT_MS = 2000;
+
+function whenIdle(): Promise<void> {
+  const { requestIdleCallback } = globalThis as {
+    requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
+  };
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: LONGEST_IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** The languages whose card has been prepared in this run of the app, by the sharing in use. */
+const prepared = new WeakMap<RateCardSharing, Set<string>>();
+
+function preparedLanguages(sharing: RateCardSharing): Set<string> {
+  let languages = prepared.get(sharing);
+  if (languages === undefined) {
+    languages = new Set();
+    prepared.set(sharing, languages);
+  }
+  return languages;
+}
+
+/**
+ * Gets the card's drawing ready while the Rates tab is idle: once its page is on screen and no
+ * refresh (`isBusy`) runs, the card of `market` is prepared in the UI language (the drawing code
+ * and the faces it uses), so the first share is drawn as fast as the next. Once a language.
+ */
+export function usePrepareRateCard(
+  market: MarketQuote | null,
+  updatedAt: string,
+  isBusy: boolean,
+  sharing: RateCardSharing = platformSharing,
+): void {
+  const language = useLocale();
+  const shown = useRef({ market, updatedAt });
+  useEffect(() => {
+    shown.current = { market, updatedAt };
+  }, [market, updatedAt]);
+  const isReady = market !== null && !isBusy;
+  useEffect(() => {
+    const languages = preparedLanguages(sharing);
+    if (!isReady || languages.has(language)) return;
+    let isCancelled = false;
+    void appLifecycle
+      .afterNextPaint()
+      .then(whenIdle)
+      .then(async () => {
+        const { market: card, updatedAt: stamp } = shown.current;
+        if (isCancelled || card === null || languages.has(language)) return;
+        languages.add(language);
+        await sharing.picture.prepare(
+          rateCardPicture(card, stamp, sharing.downloadPageUrl, language),
+        );
+      });
+    return () => {
+      isCancelled = true;
+    };
+  }, [isReady, language, sharing]);
 }
