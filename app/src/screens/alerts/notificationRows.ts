@@ -4,6 +4,7 @@
 import { updatedAt } from '../../format/updatedAt';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { MarketQuote, NotificationEntry, RateSnapshot } from '../../models';
+import { pairLabel, splitPair } from '../../models/assets';
 import type { DetailParams } from '../../navigation/routes';
 
 type RowTexts = Pick<
@@ -99,15 +100,15 @@ export function detailParamsFor(
       currentPrice: metal.price(market),
     };
   }
-  const codes = assetId.split('/');
-  const [base = '', quote = ''] = codes;
-  if (codes.length !== 2 || !/^[A-Z]{3}$/.test(base) || !/^[A-Z]{3}$/.test(quote)) return null;
+  const pair = splitPair(assetId);
+  const isCode = (code: string) => /^[A-Z]{3}$/.test(code);
+  if (pair === null || !isCode(pair.base) || !isCode(pair.quote)) return null;
   const card = snapshot?.fxCards.get(assetId);
-  const rate = card?.price ?? snapshot?.computeCrossRate(base, quote) ?? 0;
+  const rate = card?.price ?? snapshot?.computeCrossRate(pair.base, pair.quote) ?? 0;
   return {
     assetId,
-    title: `${base} \u2192 ${quote}`,
-    currency: quote,
+    title: pairLabel(assetId),
+    currency: pair.quote,
     currencySymbol: '',
     currentPrice: Number.isFinite(rate) ? rate : 0,
   };

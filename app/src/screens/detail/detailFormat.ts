@@ -3,6 +3,7 @@
 // chartDates.ts, which only the lazily loaded chart imports.
 import { fixed } from '../../format/fixed';
 import { money } from '../../format/money';
+import { decimalsForAsset, isPair } from '../../models/assets';
 import { changePercent } from '../../format/percent';
 
 export type PriceFormat = {
@@ -10,8 +11,6 @@ export type PriceFormat = {
   /** The smallest step the format tells apart: 1 for whole units, 0.01 for two decimals. */
   readonly minStep: number;
 };
-
-const PAIR_DECIMALS = 4;
 
 /** 10 to the power of minus `decimals`, as its literal (0.0001, not 0.00009999…). */
 const stepFor = (decimals: number) => Number(`1e-${decimals}`);
@@ -25,11 +24,9 @@ function stepOf(sample: string): number {
  * market's money format, gold in its own decimals.
  */
 export function priceFormat(countryCode: string, symbol: string, assetId: string): PriceFormat {
-  if (assetId.includes('/')) {
-    return {
-      format: (value) => `${symbol}${fixed(value, PAIR_DECIMALS)}`,
-      minStep: stepFor(PAIR_DECIMALS),
-    };
+  if (isPair(assetId)) {
+    const decimals = decimalsForAsset(assetId);
+    return { format: (value) => `${symbol}${fixed(value, decimals)}`, minStep: stepFor(decimals) };
   }
   const options = { gold: assetId.startsWith('gold') };
   return {
