@@ -6,7 +6,13 @@ import { money } from '../../format/money';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import type { MarketQuote, PriceAlertRule } from '../../models';
 import { AlertRuleError, targetProblem, type AlertRuleProblem } from '../../models/alertLimits';
-import { decimalsForAsset, pairLabel, splitPair, type AlertCondition } from '../../models/assets';
+import {
+  decimalsForAsset,
+  isPair,
+  pairLabel,
+  splitPair,
+  type AlertCondition,
+} from '../../models/assets';
 import type { AppState } from '../../services/appState';
 import { ConnectionError, ServiceError, TimeoutError } from '../../services/http';
 
@@ -184,8 +190,7 @@ export function targetDisplay(
   market: MoneyMarket | null,
 ): string {
   if (alert.condition === 'pct_change') return `${fixed(alert.targetValue, 2)} %`;
-  const isPair = alert.assetId.includes('/');
-  if (!isPair && market !== null && market.currency === alert.currency) {
+  if (!isPair(alert.assetId) && market !== null && market.currency === alert.currency) {
     return money(market.code, market.currencySymbol, alert.targetValue, {
       gold: alert.assetId.startsWith('gold'),
     });
@@ -203,7 +208,7 @@ export function targetMoney(
 ): string | null {
   const isMoney =
     alert.condition !== 'pct_change' &&
-    !alert.assetId.includes('/') &&
+    !isPair(alert.assetId) &&
     market !== null &&
     market.currency === alert.currency;
   return isMoney ? targetDisplay(alert, market) : null;
