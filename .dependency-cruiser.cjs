@@ -88,7 +88,6 @@ module.exports = {
         path: '^app/src/screens/',
         pathNot: [
           '^app/src/screens/$1/',
-          '^app/src/screens/routes\\.ts$',
           '^app/src/screens/[^/]+/[A-Za-z]*(Screen|Sheets?)\\.tsx$',
         ],
       },

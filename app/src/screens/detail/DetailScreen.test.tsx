@@ -7,7 +7,7 @@ import type { StubServer } from '../../../test/stubServer';
 import { renderScreen } from '../../../test/ui/render';
 import { makeStore, startRateService, startedStore } from '../../../test/ui/fixtures';
 import { AssetHistory } from '../../models';
-import type { DetailParams } from '../routes';
+import type { DetailParams } from '../../navigation/routes';
 import { DetailScreen, type DetailScreenProps } from './DetailScreen';
 import { priceFormat } from './detailFormat';
 import HistoryChart from './HistoryChart';

@@ -15,7 +15,7 @@ import { useAppLocalizations, useControlTexts } from '../../l10n/appLocalization
 import type { AssetHistory } from '../../models';
 import { radius, spacing } from '../../theme/spacing';
 import { showCreateAlertSheet } from '../alerts/alertSheets';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { ChartBoundary } from './ChartBoundary';
 import { changeText, priceFormat, rangeChange, type PriceFormat } from './detailFormat';
 import { useAssetHistory, type HistoryRange } from './useAssetHistory';
