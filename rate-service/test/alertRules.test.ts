@@ -246,7 +246,7 @@ describe('an alert is checked in its own currency', () => {
       name: 'a metal alert in INR against India, whatever the market now',
       alert: { assetId: 'gold22k', currency: 'INR', condition: 'below', targetValue: 4564 },
       prices: [84, 84, 75, 74],
-      bodies: ['22K Gold (916) is now 4527.95 INR, at or below your target of 4564.00 INR.'],
+      bodies: ['22K Gold (916) is now ₹4,528, at or below your target of ₹4,564.'],
       warnings: 0,
     },
     {

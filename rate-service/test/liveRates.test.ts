@@ -212,7 +212,7 @@ describe('served from the published files', async () => {
   test('the brief ends with the ECB’s credit line', async () => {
     const brief = await live.get<BriefBody>('/api/v1/brief?lang=en&country=IN');
     assert.equal(brief.lines.at(-1), 'Euro reference rates: ECB statistics, 8 Apr 2026');
-    assert.match(brief.lines[0] ?? '', /^22K gold in Chennai is INR /);
+    assert.match(brief.lines[0] ?? '', /^22K gold in Chennai is ₹[\d,]+ a gram/);
     const tamil = await live.get<BriefBody>('/api/v1/brief?lang=ta&country=IN');
     assert.equal(tamil.lines.at(-1), 'Euro reference rates: ECB statistics, 8 Apr 2026');
   });
