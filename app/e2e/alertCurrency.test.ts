@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { en } from '../src/l10n/en';
-import { browserSuite, chooseOnboarding, finishOnboarding } from './harness';
+import { browserSuite, chooseOnboarding, finishOnboardingRegistered } from './harness';
 
 type LogEntry = {
   readonly kind: string;
@@ -85,14 +85,7 @@ describe('an alert in rupees after the home market moved to Malaysia', () => {
     const { page } = await suite.openPage({ preferences: { quiet_hours_enabled: false } });
     await page.goto(service.url);
     await chooseOnboarding(page, { language: 'English', market: 'India (INR ₹)' });
-    const registered = page.waitForResponse((answer) =>
-      answer.url().endsWith('/api/v1/devices/register'),
-    );
-    await finishOnboarding(page);
-    assert.equal((await registered).status(), 200);
-    const deviceId = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('device_id') ?? '""'),
-    );
+    const deviceId = await finishOnboardingRegistered(page);
     const log = async (): Promise<readonly LogEntry[]> => {
       const answer = await fetch(`${service.url}/api/v1/devices/${deviceId}/notifications`);
       assert.equal(answer.status, 200);

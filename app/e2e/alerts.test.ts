@@ -15,7 +15,7 @@ import { controlTextsFor, type AppLocalizations } from '../src/l10n/appLocalizat
 import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
 import { shortDate } from '../src/screens/detail/chartDates';
-import { ARTIFACTS, browserSuite } from './harness';
+import { ARTIFACTS, browserSuite, registerDevice } from './harness';
 
 type StoredAlert = {
   readonly id: string;
@@ -239,20 +239,7 @@ describe('price alerts in a browser', () => {
   test('every keyboard stop of an alert row and of the create sheet has its name', async () => {
     const deviceId = 'e2e-alerts-keyboard';
     // The service keeps alerts only for a registered device.
-    const registered = await fetch(`${service.url}/api/v1/devices/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        deviceId,
-        fcmToken: '',
-        language: 'en',
-        countryCode: 'IN',
-        homeCurrency: 'INR',
-        timeZone: 'Asia/Kolkata',
-        watchedPairs: ['USD/INR'],
-      }),
-    });
-    assert.equal(registered.status, 200);
+    await registerDevice(service.url, deviceId);
     const created = await fetch(`${service.url}/api/v1/alerts`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -13,7 +13,7 @@ import type { Locator } from 'playwright-core';
 
 import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
-import { ARTIFACTS, browserSuite, chooseOnboarding, finishOnboarding } from './harness';
+import { ARTIFACTS, browserSuite, chooseOnboarding, finishOnboardingRegistered } from './harness';
 
 type DeviceRow = {
   readonly language: string;
@@ -60,14 +60,7 @@ describe('after "Delete my data"', () => {
     const { page } = await suite.openPage({ width: 360, height: 740 });
     await page.goto(service.url);
     await chooseOnboarding(page, { language: 'English', market: 'India (INR ₹)' });
-    const registered = page.waitForResponse((answer) =>
-      answer.url().endsWith('/api/v1/devices/register'),
-    );
-    await finishOnboarding(page);
-    assert.equal((await registered).status(), 200);
-    const deviceId: string = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('device_id') ?? '""'),
-    );
+    const deviceId = await finishOnboardingRegistered(page);
     assert.equal(storedDevice(deviceId)?.country_code, 'IN');
 
     await page.getByRole('tab', { name: en.tabSettings }).click();

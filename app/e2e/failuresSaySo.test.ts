@@ -16,7 +16,7 @@ import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
 import { PriceAlertRule } from '../src/models';
 import { alertRowName } from '../src/screens/alerts/alertValues';
-import { ARTIFACTS, browserSuite, freePort, startRateService } from './harness';
+import { ARTIFACTS, browserSuite, freePort, registerDevice, startRateService } from './harness';
 
 type StoredAlert = {
   readonly id: string;
@@ -63,16 +63,7 @@ describe('failures say so, in a browser at 360 px', () => {
     deviceId: string,
     alerts: readonly Omit<StoredAlert, 'id'>[],
   ): Promise<void> {
-    const registered = await api('/api/v1/devices/register', 'POST', {
-      deviceId,
-      fcmToken: '',
-      language: 'en',
-      countryCode: 'IN',
-      homeCurrency: 'INR',
-      timeZone: 'Asia/Kolkata',
-      watchedPairs: ['USD/INR'],
-    });
-    assert.equal(registered.status, 200);
+    await registerDevice(service.url, deviceId);
     for (const { paused, ...fields } of alerts) {
       const created = await api('/api/v1/alerts', 'POST', { deviceId, ...fields });
       assert.equal(created.status, 201);

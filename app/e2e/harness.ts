@@ -1,6 +1,8 @@
 // Browser-test plumbing: the reference rate service as a child process serving the web export,
 // a stand-in that serves only the app files (the service "down"), headless Chromium, the set-up
-// a test file shares (service, browser, pages, teardown), and the onboarding steps.
+// a test file shares (service, browser, pages, teardown), the onboarding steps, and devices
+// registered on the service as the app registers them.
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -296,4 +298,58 @@ export async function finishOnboarding(page: Page): Promise<void> {
   // Headless Chromium has not granted notifications, so the app asks first.
   await page.getByText('Allow Rate Alerts', { exact: true }).waitFor();
   await page.getByText('Cancel', { exact: true }).click();
+}
+
+/**
+ * Continue on the onboarding page as `finishOnboarding` does, and answers the device identifier
+ * the app registered with; fails unless the registration succeeded.
+ */
+export async function finishOnboardingRegistered(page: Page): Promise<string> {
+  const registered = page.waitForResponse((answer) =>
+    answer.url().endsWith('/api/v1/devices/register'),
+  );
+  await finishOnboarding(page);
+  assert.equal((await registered).status(), 200);
+  const deviceId: unknown = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('device_id') ?? '""'),
+  );
+  assert.ok(typeof deviceId === 'string' && deviceId !== '', 'the app keeps its device id');
+  return deviceId;
+}
+
+/**
+ * Registers `deviceId` on the service at `serviceUrl` as the app registers an Indian device (in
+ * `language`, with the empty push token). With `sendAtOnce`, quiet hours and the daily summary are
+ * turned off as well, so that an alert is sent as soon as it crosses.
+ */
+export async function registerDevice(
+  serviceUrl: string,
+  deviceId: string,
+  { language = 'en', sendAtOnce = false }: { language?: string; sendAtOnce?: boolean } = {},
+): Promise<void> {
+  const profile = {
+    language,
+    countryCode: 'IN',
+    homeCurrency: 'INR',
+    timeZone: 'Asia/Kolkata',
+    watchedPairs: ['USD/INR'],
+  };
+  const send = async (method: string, path: string, body: unknown) => {
+    const answer = await fetch(`${serviceUrl}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    assert.ok(answer.ok, `${method} ${path}: ${answer.status} ${await answer.text()}`);
+  };
+  await send('POST', '/api/v1/devices/register', { deviceId, fcmToken: '', ...profile });
+  if (!sendAtOnce) return;
+  await send('PATCH', `/api/v1/devices/${deviceId}`, {
+    ...profile,
+    dailySummaryEnabled: false,
+    dailySummaryTime: '08:00',
+    quietHoursEnabled: false,
+    quietStart: '22:00',
+    quietEnd: '07:00',
+  });
 }

@@ -14,7 +14,7 @@ import type { Locator, Page } from 'playwright-core';
 import { money } from '../src/format/money';
 import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
-import { ARTIFACTS, browserSuite } from './harness';
+import { ARTIFACTS, browserSuite, registerDevice } from './harness';
 
 const WORK = mkdtempSync(join(tmpdir(), 'pelno-prices-e2e-'));
 const FIXTURE = join(WORK, 'rates.json');
@@ -57,26 +57,6 @@ describe('prices and Tamil texts in a browser', () => {
     return text === '' ? undefined : (JSON.parse(text) as unknown);
   }
 
-  /** A device in India with quiet hours off, so its alert is sent as soon as it crosses. */
-  async function register(deviceId: string, language: string): Promise<void> {
-    const profile = {
-      language,
-      countryCode: 'IN',
-      homeCurrency: 'INR',
-      timeZone: 'Asia/Kolkata',
-      watchedPairs: ['USD/INR'],
-    };
-    await api('/api/v1/devices/register', 'POST', { deviceId, fcmToken: '', ...profile });
-    await api(`/api/v1/devices/${deviceId}`, 'PATCH', {
-      ...profile,
-      dailySummaryEnabled: false,
-      dailySummaryTime: '08:00',
-      quietHoursEnabled: false,
-      quietStart: '22:00',
-      quietEnd: '07:00',
-    });
-  }
-
   async function eventually<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
     const deadline = Date.now() + 30_000;
     for (;;) {
@@ -115,7 +95,7 @@ describe('prices and Tamil texts in a browser', () => {
   for (const [language, texts] of LANGUAGES) {
     test(`${language}: one 22K price reads the same on every page`, async () => {
       const deviceId = `e2e-prices-${language}`;
-      await register(deviceId, language);
+      await registerDevice(service.url, deviceId, { language, sendAtOnce: true });
       const snapshot = (await api('/api/v1/rates/snapshot')) as Snapshot;
       const india = snapshot.markets.find((market) => market.code === 'IN');
       assert.ok(india !== undefined && india.gold22kPerGram > 0);
@@ -199,7 +179,7 @@ describe('prices and Tamil texts in a browser', () => {
   for (const width of [320, 360]) {
     test(`ta: no label of the alert sheets is cut without an ellipsis at ${width} px`, async () => {
       const deviceId = `e2e-tamil-sheets-${width}`;
-      await register(deviceId, 'ta');
+      await registerDevice(service.url, deviceId, { language: 'ta', sendAtOnce: true });
       await api('/api/v1/alerts', 'POST', {
         deviceId,
         assetId: 'gold22k',
@@ -250,7 +230,7 @@ describe('prices and Tamil texts in a browser', () => {
   for (const [language, texts] of LANGUAGES) {
     test(`${language}: screenshots of every screen`, async () => {
       const deviceId = `e2e-tamil-shots-${language}`;
-      await register(deviceId, language);
+      await registerDevice(service.url, deviceId, { language, sendAtOnce: true });
       const { page } = await suite.openPage({ width: 360 });
       await page.goto(service.url);
       if (language === 'ta') {

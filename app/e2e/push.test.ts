@@ -22,6 +22,7 @@ import {
   openAppPage,
   startRateService,
   type RunningService,
+  registerDevice,
 } from './harness';
 
 const DEVICE_ID = 'e2e-push-browser';
@@ -113,27 +114,7 @@ describe('push notifications in a browser', () => {
     stops.push(() => browser.close());
 
     // The device, as the app registered it, with quiet hours off so the alert is sent at once.
-    await api(service, 'POST', '/api/v1/devices/register', {
-      deviceId: DEVICE_ID,
-      fcmToken: '',
-      language: 'en',
-      countryCode: 'IN',
-      homeCurrency: 'INR',
-      timeZone: 'Asia/Kolkata',
-      watchedPairs: ['USD/INR'],
-    });
-    await api(service, 'PATCH', `/api/v1/devices/${DEVICE_ID}`, {
-      language: 'en',
-      countryCode: 'IN',
-      homeCurrency: 'INR',
-      dailySummaryEnabled: false,
-      dailySummaryTime: '08:00',
-      timeZone: 'Asia/Kolkata',
-      quietHoursEnabled: false,
-      quietStart: '22:00',
-      quietEnd: '07:00',
-      watchedPairs: ['USD/INR'],
-    });
+    await registerDevice(service.url, DEVICE_ID, { sendAtOnce: true });
 
     const { webPushPublicKey } = (await api(service, 'GET', '/api/v1/push/config')) as {
       webPushPublicKey: string;
