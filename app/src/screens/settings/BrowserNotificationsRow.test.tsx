@@ -73,7 +73,7 @@ test('a service that refuses the subscription: the switch stays off and the mess
   await act(async () => fireEvent(toggle(), 'valueChange', true));
   expect(
     await screen.findByText(
-      "Couldn't turn on notifications in this browser. Exception: Push registration failed (400): Endpoint not allowed",
+      "Couldn't turn on notifications in this browser. Push registration failed (400): Endpoint not allowed",
     ),
   ).toBeTruthy();
   expect([toggle().props.value, browser.subscription]).toEqual([false, null]);

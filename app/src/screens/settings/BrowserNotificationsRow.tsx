@@ -10,7 +10,6 @@ import { SettingsRow } from '../../components/settings/SettingsRow';
 import { useIsMounted } from '../../hooks/useIsMounted';
 import { useStoreOperations, useStoreValue } from '../../hooks/useStore';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
-import { errorText } from '../../services/http';
 
 export function BrowserNotificationsRow({
   isBrowser = Platform.OS === 'web',
@@ -36,9 +35,10 @@ export function BrowserNotificationsRow({
       : store.disableBrowserNotifications();
     void operation
       .catch((error: unknown) => {
-        if (isMounted.current) {
-          showMessage(`${texts.browserNotificationsFailed} ${errorText(error)}`);
-        }
+        // The error's own words after the catalogue's, in the language in use when it is drawn.
+        const reason = error instanceof Error ? error.message : String(error);
+        if (isMounted.current)
+          showMessage((shown) => `${shown.browserNotificationsFailed} ${reason}`);
       })
       .finally(() => {
         if (isMounted.current) setBusy(false);
