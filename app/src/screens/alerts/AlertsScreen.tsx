@@ -87,13 +87,17 @@ function AlertCard({
   const muted = theme.colors.onSurfaceVariant;
   const money = targetMoney(rule, market);
 
-  // The row stays as it was when the service refuses or is not reached; the snack bar says why.
+  // The row stays as it was when the service refuses or is not reached; the snack bar says why,
+  // in the language in use when it shows.
   const togglePause = async () => {
     try {
       await store.togglePauseAlert(rule);
     } catch (error) {
-      const reason = failureReason(error, texts);
-      showMessage(rule.paused ? texts.alertResumeFailed(reason) : texts.alertPauseFailed(reason));
+      const wasPaused = rule.paused;
+      showMessage((shown) => {
+        const reason = failureReason(error, shown);
+        return wasPaused ? shown.alertResumeFailed(reason) : shown.alertPauseFailed(reason);
+      });
     }
   };
   // Undo stores the alert again with the same fields (the service gives it a new identifier),
@@ -110,14 +114,14 @@ function AlertCard({
       });
       if (rule.paused) await store.togglePauseAlert(restored);
     } catch (error) {
-      showMessage(texts.alertRestoreFailed(failureReason(error, texts)));
+      showMessage((shown) => shown.alertRestoreFailed(failureReason(error, shown)));
     }
   };
   const remove = async () => {
     try {
       await store.deleteAlert(rule.id);
     } catch (error) {
-      showMessage(texts.alertDeleteFailed(failureReason(error, texts)));
+      showMessage((shown) => shown.alertDeleteFailed(failureReason(error, shown)));
       return;
     }
     showMessage((shown) => shown.alertDeleted, {
