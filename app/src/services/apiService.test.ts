@@ -717,12 +717,18 @@ describe('alert endpoints', () => {
   });
 
   test.each([
-    [200, undefined],
-    [204, undefined],
-    [404, 'Alert update failed (404)'],
-    [500, 'Alert update failed (500)'],
-  ])('updateAlert answered %i', async (status, failure) => {
-    server.on('PATCH', '/api/v1/alerts/a1', { status });
+    [200, undefined, undefined],
+    [204, undefined, undefined],
+    [404, 'Alert update failed (404)', undefined],
+    [500, 'Alert update failed (500)', undefined],
+    [
+      400,
+      'targetValue must be at most 1000000000000',
+      { error: 'targetValue must be at most 1000000000000' },
+    ],
+    [502, 'Alert update failed (502)', '<html>Bad gateway</html>'],
+  ])('updateAlert answered %i', async (status, failure, body: unknown) => {
+    server.on('PATCH', '/api/v1/alerts/a1', { status, ...(body === undefined ? {} : { body }) });
     const call = client().api.updateAlert({
       alertId: 'a1',
       deviceId: 'd',

@@ -296,7 +296,10 @@ export class ApiService {
       body,
     });
     if (!isSuccess(answer.status)) {
-      throw new ServiceError(`Alert update failed (${answer.status})`, answer.status);
+      throw new ServiceError(
+        serviceErrorText(answer) ?? `Alert update failed (${answer.status})`,
+        answer.status,
+      );
     }
   }
 
@@ -434,6 +437,18 @@ function createFailureMessage(answer: HttpAnswer): string {
     return typeof json.error === 'string' ? json.error : JSON.stringify(json.error);
   }
   return 'Failed to create alert';
+}
+
+/** The refusal text of an error body (`{"error": "…"}`), if the answer carries one. */
+function serviceErrorText(answer: HttpAnswer): string | undefined {
+  try {
+    const json: unknown = JSON.parse(answer.text);
+    if (isJsonObject(json) && typeof json.error === 'string' && json.error !== '')
+      return json.error;
+  } catch {
+    // not JSON: the status says it
+  }
+  return undefined;
 }
 
 /** The service's "error" text for a refused push call (400 names the fault), else the status. */
