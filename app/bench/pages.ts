@@ -14,9 +14,15 @@ export const VIEWPORT = { width: 412, height: 915 };
 
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-export function run(command: string, args: readonly string[], cwd: string): void {
+export function run(
+  command: string,
+  args: readonly string[],
+  cwd: string,
+  env: Readonly<Record<string, string>> = {},
+): void {
   const result = spawnSync(command, args, {
     cwd,
+    env: { ...process.env, ...env },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -31,7 +37,12 @@ export function appExport(variable: string, folder: string): string {
   if (given !== '') return given;
   const root = join(WORK, folder);
   console.log('building the app…');
-  run('npm', ['run', 'export:web', '--', '--output-dir', root], APP_DIR);
+  // The steps of `npm run export:web`, into the bench's own folder: npm would hand extra arguments
+  // to that script's last step only, and the export would land in dist/.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', root], APP_DIR, {
+    PELNO_WEB_SAME_ORIGIN: '1',
+  });
+  run('node', ['--import', 'tsx', '../rate-service/scripts/precompress.ts', root], APP_DIR);
   return root;
 }
 
