@@ -16,7 +16,14 @@ import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
 import { PriceAlertRule } from '../src/models';
 import { alertRowName } from '../src/screens/alerts/alertValues';
-import { ARTIFACTS, browserSuite, freePort, registerDevice, startRateService } from './harness';
+import {
+  ARTIFACTS,
+  browserSuite,
+  freePort,
+  openOnboardedApp,
+  registerDevice,
+  startRateService,
+} from './harness';
 
 type StoredAlert = {
   readonly id: string;
@@ -79,21 +86,8 @@ describe('failures say so, in a browser at 360 px', () => {
     }
   }
 
-  async function openApp(deviceId: string, language: string): Promise<Page> {
-    const { page } = await suite.openPage({
-      width: 360,
-      preferences: {
-        onboarded: true,
-        device_id: deviceId,
-        language,
-        country_code: 'IN',
-        watched_pairs: ['USD/INR'],
-      },
-    });
-    await page.goto(service.url);
-    await page.getByTestId('hero-value').waitFor();
-    return page;
-  }
+  const openApp = (deviceId: string, language: string) =>
+    openOnboardedApp(suite, deviceId, language);
 
   const settled = async (page: Page) => {
     await page.mouse.move(0, 0);

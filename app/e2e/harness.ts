@@ -204,6 +204,31 @@ export async function openAppPage(
   return { context, page };
 }
 
+/**
+ * The Rates tab of an onboarded Indian device (`deviceId`, `language`, USD/INR watched) on the
+ * suite's service, once its large card has drawn.
+ */
+export async function openOnboardedApp(
+  suite: BrowserSuite,
+  deviceId: string,
+  language: string,
+  width = 360,
+): Promise<Page> {
+  const { page } = await suite.openPage({
+    width,
+    preferences: {
+      onboarded: true,
+      device_id: deviceId,
+      language,
+      country_code: 'IN',
+      watched_pairs: ['USD/INR'],
+    },
+  });
+  await page.goto(suite.service.url);
+  await page.getByTestId('hero-value').waitFor();
+  return page;
+}
+
 /** The screen widths the layout is checked at: small and common phones, and a desktop window. */
 export const SCREEN_WIDTHS = [320, 360, 412, 1280] as const;
 

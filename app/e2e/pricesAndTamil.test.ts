@@ -14,7 +14,7 @@ import type { Locator, Page } from 'playwright-core';
 import { money } from '../src/format/money';
 import { en } from '../src/l10n/en';
 import { ta } from '../src/l10n/ta';
-import { ARTIFACTS, browserSuite, registerDevice } from './harness';
+import { ARTIFACTS, browserSuite, openOnboardedApp, registerDevice } from './harness';
 
 const WORK = mkdtempSync(join(tmpdir(), 'pelno-prices-e2e-'));
 const FIXTURE = join(WORK, 'rates.json');
@@ -67,21 +67,8 @@ describe('prices and Tamil texts in a browser', () => {
     }
   }
 
-  async function openApp(deviceId: string, language: string, width: number): Promise<Page> {
-    const { page } = await suite.openPage({
-      width,
-      preferences: {
-        onboarded: true,
-        device_id: deviceId,
-        language,
-        country_code: 'IN',
-        watched_pairs: ['USD/INR'],
-      },
-    });
-    await page.goto(service.url);
-    await page.getByTestId('hero-value').waitFor();
-    return page;
-  }
+  const openApp = (deviceId: string, language: string, width: number) =>
+    openOnboardedApp(suite, deviceId, language, width);
 
   const shot = async (page: Page, name: string) => {
     await page.mouse.move(0, 0);
