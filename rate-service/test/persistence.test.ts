@@ -2,6 +2,7 @@
 // upgrade of its schema.
 
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
@@ -107,5 +108,37 @@ test('a database of the first schema is brought up to date with its data kept', 
     );
   } finally {
     await storage.close();
+  }
+});
+
+test('committed writes reach the database file without waiting for a large log', async () => {
+  const databasePath = join(tempDir(), 'folded.db');
+  const storage = openStorage(databasePath, clock);
+  const size = () => statSync(databasePath).size;
+  const before = size();
+  const stamp = clock().toISOString();
+  // A few pages: far below the log size at which a connection checkpoints for itself.
+  for (let index = 0; index < 20; index += 1) {
+    await storage.sql.run(
+      `INSERT INTO devices (device_key, sync_code, fcm_token, language, country_code,
+         home_currency, time_zone, watched_pairs, daily_summary_enabled, daily_summary_time,
+         quiet_hours_enabled, quiet_start, quiet_end, settings_known, created_at, updated_at)
+       VALUES (?, 'ABCDEFGH', '', 'en', 'IN', 'INR', 'Asia/Kolkata', '[]', 1, '08:30', 0,
+         '22:00', '07:00', 1, ?, ?)`,
+      [`folded-${index}-${'x'.repeat(2000)}`, stamp, stamp],
+    );
+  }
+  const until = Date.now() + 5000;
+  while (size() <= before && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  assert.ok(size() > before, 'the log was checkpointed into the database file');
+
+  // Closing waits for the checkpointing thread, and nothing written is lost.
+  await storage.close();
+  const reopened = new Database(databasePath, { readonly: true });
+  try {
+    const row = reopened.prepare('SELECT count(*) AS n FROM devices').get() as { n: number };
+    assert.equal(row.n, 20);
+  } finally {
+    reopened.close();
   }
 });

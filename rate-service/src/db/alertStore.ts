@@ -136,22 +136,29 @@ type AlertRow = {
   paused: number;
 };
 
-type ActiveRow = AlertRow & {
-  position: number;
-  device_key: string;
-  armed: number;
-  crossings: number;
-  fired_day: string | null;
-  revision: number;
-  fcm_token: string;
-  language: string;
-  country_code: string;
-  time_zone: string;
-  watched_pairs: string;
-  quiet_hours_enabled: number;
-  quiet_start: string;
-  quiet_end: string;
-};
+// An active alert's row as the pass reads it: an array of ACTIVE_COLUMNS' values, in order.
+type ActiveRow = readonly [
+  position: number,
+  id: string,
+  deviceKey: string,
+  assetId: string,
+  assetLabel: string,
+  currency: string,
+  condition: AlertCondition,
+  targetValue: number,
+  armed: number,
+  crossings: number,
+  firedDay: string | null,
+  revision: number,
+  fcmToken: string,
+  language: string,
+  countryCode: string,
+  timeZone: string,
+  watchedPairs: string,
+  quietHoursEnabled: number,
+  quietStart: string,
+  quietEnd: string,
+];
 
 const ALERT_COLUMNS = 'id, asset_id, asset_label, currency, condition, target_value, paused';
 
@@ -225,9 +232,9 @@ const CANDIDATES = `
     AND condition = 'pct_change' AND target_value <= ?`;
 
 const ACTIVE_COLUMNS = `a.rowid AS position, a.id, a.device_key, a.asset_id, a.asset_label,
-  a.currency, a.condition, a.target_value, a.paused, a.armed, a.crossings, a.fired_day,
-  a.revision, d.fcm_token, d.language, d.country_code, d.time_zone, d.watched_pairs,
-  d.quiet_hours_enabled, d.quiet_start, d.quiet_end`;
+  a.currency, a.condition, a.target_value, a.armed, a.crossings, a.fired_day, a.revision,
+  d.fcm_token, d.language, d.country_code, d.time_zone, d.watched_pairs, d.quiet_hours_enabled,
+  d.quiet_start, d.quiet_end`;
 
 const POSITIONS_AT_ONCE = 500;
 const POSITION_LIST = Array.from({ length: POSITIONS_AT_ONCE }, () => '?').join(', ');
@@ -239,33 +246,35 @@ function activeOf(rows: readonly ActiveRow[]): ActiveAlert[] {
   // A device's alerts share one device record, its pairs read once.
   const devicesSeen = new Map<string, ActiveAlert['device']>();
   return rows.map((row) => {
-    let device = devicesSeen.get(row.device_key);
+    const [position, id, key, assetId, assetLabel, currency, condition, targetValue] = row;
+    const [armed, crossings, firedDay, revision] = [row[8], row[9], row[10], row[11]];
+    let device = devicesSeen.get(key);
     if (!device) {
       device = {
-        fcmToken: row.fcm_token,
-        language: row.language,
-        countryCode: row.country_code,
-        timeZone: row.time_zone,
-        watchedPairs: pairsOf(row.watched_pairs),
-        quietHoursEnabled: row.quiet_hours_enabled === 1,
-        quietStart: row.quiet_start,
-        quietEnd: row.quiet_end,
+        fcmToken: row[12],
+        language: row[13],
+        countryCode: row[14],
+        timeZone: row[15],
+        watchedPairs: pairsOf(row[16]),
+        quietHoursEnabled: row[17] === 1,
+        quietStart: row[18],
+        quietEnd: row[19],
       };
-      devicesSeen.set(row.device_key, device);
+      devicesSeen.set(key, device);
     }
     return {
-      position: row.position,
-      id: row.id,
-      deviceKey: row.device_key,
-      assetId: row.asset_id,
-      assetLabel: row.asset_label,
-      currency: row.currency,
-      condition: row.condition,
-      targetValue: row.target_value,
-      armed: row.armed === 1,
-      crossings: row.crossings,
-      firedDay: row.fired_day ?? undefined,
-      revision: row.revision,
+      position,
+      id,
+      deviceKey: key,
+      assetId,
+      assetLabel,
+      currency,
+      condition,
+      targetValue,
+      armed: armed === 1,
+      crossings,
+      firedDay: firedDay ?? undefined,
+      revision,
       device,
     };
   });
@@ -419,7 +428,7 @@ export function createAlertStore(
 
     async active(afterPosition, limit) {
       // In storage order, which reads the table front to back instead of jumping around it.
-      const rows = await db.all<ActiveRow>(
+      const rows = await db.values<ActiveRow>(
         `SELECT ${ACTIVE_COLUMNS}
          FROM alerts a JOIN devices d ON d.device_key = a.device_key
          WHERE a.paused = 0 AND a.rowid > ?
@@ -454,7 +463,7 @@ export function createAlertStore(
       if (positions.length === 0) return [];
       if (db.dialect === 'postgres') {
         return activeOf(
-          await db.all<ActiveRow>(
+          await db.values<ActiveRow>(
             `SELECT ${ACTIVE_COLUMNS} FROM alerts a JOIN devices d ON d.device_key = a.device_key
              WHERE a.paused = 0 AND a.rowid = ANY(?::bigint[]) ORDER BY a.rowid`,
             [positions],
@@ -468,7 +477,7 @@ export function createAlertStore(
         const chunk: number[] = positions.slice(from, from + POSITIONS_AT_ONCE);
         while (chunk.length < POSITIONS_AT_ONCE) chunk.push(0);
         rows.push(
-          ...(await db.all<ActiveRow>(
+          ...(await db.values<ActiveRow>(
             `SELECT ${ACTIVE_COLUMNS} FROM alerts a JOIN devices d ON d.device_key = a.device_key
              WHERE a.paused = 0 AND a.rowid IN (${POSITION_LIST}) ORDER BY a.rowid`,
             chunk,

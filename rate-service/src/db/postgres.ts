@@ -201,6 +201,16 @@ export async function openPostgres(
           throw failed(error);
         }
       },
+      async values<T extends readonly unknown[]>(sql: string, params: readonly unknown[] = []) {
+        guard();
+        try {
+          const text = numbered(sql);
+          return (await client.query({ text, values: params as unknown[], rowMode: 'array' }))
+            .rows as unknown as T[];
+        } catch (error) {
+          throw failed(error);
+        }
+      },
       async run(sql, params = []) {
         guard();
         try {

@@ -8,6 +8,11 @@ export type Queryable = {
   readonly dialect: Dialect;
   all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   get<T>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /**
+   * Rows as arrays of their columns' values, in the statement's order: for reads of many rows,
+   * which are cheaper to build as arrays than as objects.
+   */
+  values<T extends readonly unknown[]>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   /** Runs a statement and answers how many rows it changed. */
   run(sql: string, params?: readonly unknown[]): Promise<number>;
 };
