@@ -2,14 +2,10 @@
 // store is loaded, onboarding until it is onboarded, then the app's pages (navigation/).
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Platform, useColorScheme } from 'react-native';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import {
-  SafeAreaProvider,
-  initialWindowMetrics,
-  type Metrics,
-} from 'react-native-safe-area-context';
 
+import { AppSafeAreaProvider } from './components/AppSafeAreaProvider';
 import { DialogHostProvider } from './components/dialogs/DialogHost';
 import { paperIcon } from './components/icons/AppIcon';
 import { MessengerProvider } from './components/Messenger';
@@ -22,17 +18,6 @@ import { AppNavigator, LoadingPage, OnboardingScreen } from './navigation/AppNav
 import { scriptFonts } from './platform/scriptFonts';
 import type { AppState } from './services/appState';
 import { darkTheme, isDarkMode, lightTheme } from './theme';
-
-// Without metrics to start from, the safe-area provider draws nothing until it has measured the
-// window; a browser has no insets to wait for, so its first frame can draw at once.
-const startMetrics: Metrics | null =
-  initialWindowMetrics ??
-  (Platform.OS === 'web' && typeof window !== 'undefined'
-    ? {
-        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }
-    : null);
 
 // Declared before the first frame; fetched only if Tamil text is drawn.
 scriptFonts.registerFaces();
@@ -60,7 +45,7 @@ function Shell() {
   const [tabIndex, setTabIndex] = useState(0);
 
   return (
-    <SafeAreaProvider initialMetrics={startMetrics}>
+    <AppSafeAreaProvider>
       <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={paperSettings}>
         <LocalizationProvider language={language}>
           <StatusBar style={isDark ? 'light' : 'dark'} />
@@ -85,6 +70,6 @@ function Shell() {
           </MessengerProvider>
         </LocalizationProvider>
       </PaperProvider>
-    </SafeAreaProvider>
+    </AppSafeAreaProvider>
   );
 }
