@@ -27,29 +27,19 @@ import { Stack, linking } from './stack';
 
 export { OnboardingScreen } from '../screens/OnboardingScreen';
 
-// Only the Rates tab and onboarding are in the start-up bundle; the other tabs and the detail page
-// load after the first page is drawn.
-const AlertsScreen = lazy(() =>
-  import('../screens/alerts/AlertsScreen').then((module) => ({ default: module.AlertsScreen })),
-);
+// Only the Rates tab and onboarding are in the start-up bundle; the other tabs, the detail page and
+// the notification log load together after the first page is drawn.
+const laterPages = () => import('./laterPages');
+const AlertsScreen = lazy(() => laterPages().then((pages) => ({ default: pages.AlertsScreen })));
 const SettingsScreen = lazy(() =>
-  import('../screens/settings/SettingsScreen').then((module) => ({
-    default: module.SettingsScreen,
-  })),
+  laterPages().then((pages) => ({ default: pages.SettingsScreen })),
 );
 const CalculatorScreen = lazy(() =>
-  import('../screens/calculator/CalculatorScreen').then((module) => ({
-    default: module.CalculatorScreen,
-  })),
+  laterPages().then((pages) => ({ default: pages.CalculatorScreen })),
 );
-const DetailScreen = lazy(() =>
-  import('../screens/detail/DetailScreen').then((module) => ({ default: module.DetailScreen })),
-);
-
+const DetailScreen = lazy(() => laterPages().then((pages) => ({ default: pages.DetailScreen })));
 const NotificationsScreen = lazy(() =>
-  import('../screens/alerts/NotificationsScreen').then((module) => ({
-    default: module.NotificationsScreen,
-  })),
+  laterPages().then((pages) => ({ default: pages.NotificationsScreen })),
 );
 
 function NotificationsRoute() {

@@ -2,7 +2,7 @@
 // lines at the price axis's rounded ticks (labelled at the left), dates under the first, middle
 // and last points, and a read-out (indicator, dot, date and value) for the point under the
 // pointer: on hover and click with a mouse, and on touch. The geometry is in chartGeometry.ts.
-import { createElement, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -11,8 +11,8 @@ import {
   type GestureResponderEvent,
   type PointerEvent as ViewPointerEvent,
 } from 'react-native';
-import Svg, { Line, Path } from 'react-native-svg';
 
+import { Canvas, draw } from './chartPrimitives';
 import { chartGeometry, dateLabelIndexes, nearestIndex, type ChartGeometry } from './chartGeometry';
 
 export type LineChartColors = {
@@ -45,43 +45,7 @@ const READOUT_HEIGHT = 44;
 const LINE_WIDTH = 2.5;
 const DOT_RADIUS = 5;
 
-// In a browser the chart is plain SVG: the vector library's web layer only adds work there.
-type Primitive = (props: Record<string, unknown>) => ReactNode;
 const isWeb = Platform.OS === 'web';
-function webElement(tag: string): Primitive {
-  return function WebPrimitive(props) {
-    return createElement(tag, props);
-  };
-}
-const draw: { readonly path: Primitive; readonly line: Primitive } = isWeb
-  ? { path: webElement('path'), line: webElement('line') }
-  : {
-      path: ({ key, ...props }) => <Path key={String(key)} {...props} />,
-      line: ({ key, ...props }) => <Line key={String(key)} {...props} />,
-    };
-
-function Canvas({
-  width,
-  height,
-  children,
-}: {
-  readonly width: number;
-  readonly height: number;
-  readonly children: ReactNode;
-}) {
-  if (isWeb) {
-    return createElement(
-      'svg',
-      { width, height, 'aria-hidden': true, style: { display: 'block', position: 'absolute' } },
-      children,
-    );
-  }
-  return (
-    <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-      {children}
-    </Svg>
-  );
-}
 
 export function LineChart({
   values,
