@@ -73,6 +73,7 @@ const resets = StyleSheet.create({
     wordWrap: 'normal',
   },
   pressable: { cursor: 'pointer', touchAction: 'manipulation' },
+  pressableDisabled: { pointerEvents: 'box-none' },
   pointerEventsNone: { pointerEvents: 'none' },
   // AppText's own alignment.
   appText: { textAlign: 'left' },
@@ -102,6 +103,21 @@ export function inertViewClass(...styles: StyleProp<ViewStyle>[]): string {
 /** The classes of a Pressable with these styles. */
 export function pressableClass(...styles: StyleProp<ViewStyle>[]): string {
   return classOf([resets.view$raw, [resets.pressable, ...styles]]);
+}
+
+/**
+ * The class names and inline style of a Pressable with these styles, resolved when it is drawn:
+ * for a press target whose style is given from outside.
+ */
+export function pressableStyle(
+  isDisabled: boolean,
+  ...styles: StyleProp<ViewStyle>[]
+): { readonly className: string; readonly style: CSSProperties | undefined } {
+  const [className, style] = resolveStyle(
+    [resets.view$raw, [isDisabled ? resets.pressableDisabled : resets.pressable, ...styles]],
+    { writingDirection: 'ltr' },
+  );
+  return { className: className ?? '', style };
 }
 
 /** The classes of an AppText in `variant` with these styles (colour given inline). */
