@@ -4,6 +4,8 @@
 // with what a first time costs otherwise (the first press, the first picture), the repeat share
 // only draws. Each time runs from the press of the share button to the card's download. The goal
 // is on their ratio.
+import type { Page } from 'playwright-core';
+
 import { freePort, launchChromium, startRateService } from '../e2e/harness';
 import { fixedTexts } from '../src/l10n/fixedTexts';
 import {
@@ -40,6 +42,18 @@ const INSTRUMENT = `
 
 type ShareBench = { pressedAt: number; sharedAt: number };
 
+// A few frames drawn, then the page idle: headless Chromium gives a page it has just clicked no
+// idle periods at all until the page draws again, and a card shared within the click leaves
+// nothing to draw.
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    let frames = 0;
+    const next = () => (++frames < 10 ? requestAnimationFrame(next) : resolve(undefined));
+    requestAnimationFrame(next);
+  })`);
+  await untilIdle(page);
+}
+
 async function main() {
   const webRoot = appExport('SHARE_APP_ROOT', 'share-app');
   const service = await startRateService(await freePort(), { webRoot });
@@ -71,7 +85,7 @@ async function main() {
             throw new Error(`the card was not downloaded within 30 s: ${String(error)}`);
           });
         const ms = Number(await handle.jsonValue());
-        await untilIdle(page);
+        await settle(page);
         return ms;
       };
       first.push(await share());

@@ -10,7 +10,8 @@ const INTER_DESCENT = 0.2421875;
 const fontOf = (size: number, weight: PictureWeight) =>
   `${weight} ${size}px ${FAMILY}, ${TAMIL_FAMILY}`;
 
-function drawText(context: CanvasRenderingContext2D, run: PictureText): void {
+/** The run's lines painted with the top of its box at `top` (its own place unless given). */
+function drawText(context: CanvasRenderingContext2D, run: PictureText, top = run.y): void {
   context.font = fontOf(run.fontSize, run.weight);
   context.fillStyle = run.color;
   context.textBaseline = 'alphabetic';
@@ -27,13 +28,34 @@ function drawText(context: CanvasRenderingContext2D, run: PictureText): void {
   const ascent = metrics.fontBoundingBoxAscent ?? run.fontSize * INTER_ASCENT;
   const lineHeight = ascent + (metrics.fontBoundingBoxDescent ?? run.fontSize * INTER_DESCENT);
   lines.forEach((line, index) => {
-    context.fillText(line, run.x, run.y + ascent + index * lineHeight);
+    context.fillText(line, run.x, top + ascent + index * lineHeight);
+  });
+}
+
+/** Line height of the faces in ems, with room to spare (Inter's is 1.21, Noto Sans Tamil's more). */
+const TALLEST_LINE_EM = 1.6;
+
+/** The longest wait for an idle moment before the trial draw, on a page that is never idle. */
+const LONGEST_IDLE_WAIT_MS = 2000;
+
+function whenIdle(): Promise<void> {
+  const { requestIdleCallback } = globalThis as {
+    requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
+  };
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: LONGEST_IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
   });
 }
 
 /**
- * Gets the faces `picture` uses into the document ahead of it: fetched, read, and the page's
- * restyle for new fonts done, none of it left for the moment the picture is asked for.
+ * Gets `picture` ready ahead of it: its faces fetched, read and in the document (with the page's
+ * restyle for new fonts done), then, in an idle moment, each of its texts drawn once at its own
+ * size on a canvas one text high. The browser reads a face and rasterises its glyphs at a size
+ * on the first text drawn in it, and compiles the drawing code on its first run; none of that is
+ * left for the moment the picture is asked for. The canvas is a few lines of the picture, not
+ * all of it, and is freed at once.
  */
 export async function preparePictureOnCanvas(
   picture: PictureDescription,
@@ -41,6 +63,22 @@ export async function preparePictureOnCanvas(
 ): Promise<void> {
   if (document === undefined) return;
   await loadPictureFonts(document, picture);
+  await whenIdle();
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, ...picture.texts.map((run) => Math.ceil(run.x + run.maxWidth)));
+  // Room for the tallest text's lines, with the Tamil faces' taller line boxes.
+  canvas.height = Math.max(
+    1,
+    ...picture.texts.map((run) => Math.ceil(run.fontSize * TALLEST_LINE_EM * run.maxLines)),
+  );
+  const context = canvas.getContext('2d');
+  if (context === null) return;
+  // Each text's top keeps the fraction of a pixel it has in the picture, so the glyphs drawn
+  // here are the ones the picture uses.
+  for (const run of picture.texts) drawText(context, run, run.y - Math.floor(run.y));
+  // Frees the canvas's pixels now rather than when it is collected.
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
 export async function renderPictureOnCanvas(
@@ -63,7 +101,26 @@ export async function renderPictureOnCanvas(
   context.fillRect(0, 0, picture.width, picture.height);
   for (const run of picture.texts) drawText(context, run);
 
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (blob === null) throw new Error('The picture could not be encoded as PNG');
-  return new Uint8Array(await blob.arrayBuffer());
+  // Encoded at once: Chrome's toBlob encodes a PNG only in the page's idle periods, and a page
+  // just pressed for the first time may get none until the encoder's own deadline, a second on.
+  const address = canvas.toDataURL(PNG);
+  // Frees the canvas's pixels now rather than when it is collected.
+  canvas.width = 0;
+  canvas.height = 0;
+  return pngBytes(address);
+}
+
+const PNG = 'image/png';
+const PNG_ADDRESS = `data:${PNG};base64,`;
+
+/** The bytes of a PNG data address as the canvas writes it. */
+function pngBytes(address: string): Uint8Array {
+  if (!address.startsWith(PNG_ADDRESS)) throw new Error('The picture could not be encoded as PNG');
+  const base64 = address.slice(PNG_ADDRESS.length);
+  const { fromBase64 } = Uint8Array as { fromBase64?: (text: string) => Uint8Array };
+  if (typeof fromBase64 === 'function') return fromBase64(base64);
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
+  return bytes;
 }
