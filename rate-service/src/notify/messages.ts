@@ -81,10 +81,12 @@ export function alertNotification(
           gold: metal.asset.startsWith('gold'),
         })
       : `${fixed(value, facts.isPair)} ${currency}`;
-  const price = written(facts.value);
-  const target = written(facts.targetValue);
-  const change = percent(facts.value);
-  const limit = `${facts.targetValue.toFixed(2)}%`;
+  // A daily change is worded as percentages, a crossing as prices: only those are written.
+  const isChange = facts.condition === 'pct_change';
+  const price = isChange ? '' : written(facts.value);
+  const target = isChange ? '' : written(facts.targetValue);
+  const change = isChange ? percent(facts.value) : '';
+  const limit = isChange ? `${facts.targetValue.toFixed(2)}%` : '';
   if (facts.crossedAt !== undefined) return releasedNotification(code, facts, price, change, limit);
   if (language(code) === 'ta') {
     switch (facts.condition) {
