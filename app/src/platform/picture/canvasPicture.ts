@@ -76,7 +76,12 @@ export async function preparePictureOnCanvas(
   // Each text's top keeps the fraction of a pixel it has in the picture, so the glyphs drawn
   // here are the ones the picture uses.
   for (const run of picture.texts) drawText(context, run, run.y - Math.floor(run.y));
-  // Frees the canvas's pixels now rather than when it is collected.
+  // The texts are drawn when the canvas is read; read back as a one-pixel PNG, which also runs
+  // the encoder and the byte decoding once. Shrinking the canvas frees its pixels now.
+  context.getImageData(0, 0, 1, 1);
+  canvas.width = 1;
+  canvas.height = 1;
+  pngBytes(canvas.toDataURL(PNG));
   canvas.width = 0;
   canvas.height = 0;
 }
