@@ -1,41 +1,31 @@
 // The large 22K card of the Rates tab: dark with gold accents, the whole card one tap target, an
-// optional share button in its title row, and a value that shrinks to stay on one line.
-import { useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+// optional share button in its title row, and a value that shrinks to stay on one line. Its texts,
+// colours and styles are heroRateCardLook's, shared with the browser's card.
+import { useState } from 'react';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { Tooltip, useTheme } from 'react-native-paper';
 
 import { AppText } from '../../components/AppText';
 
-import { IconAction } from '../../components/IconAction';
 import { StateLayer } from '../../components/StateLayer';
-import { chipPercent } from '../../format/percent';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
-import type { MarketQuote } from '../../models';
 import { rateColors } from '../../theme';
-import { radius, spacing } from '../../theme/spacing';
 import { CrossFadeText } from './CrossFadeText';
-import { heroValueFontSize } from './heroValueFontSize';
+import {
+  HeroShareAction,
+  heroRateCardLook,
+  heroRateCardStyles as styles,
+  heroValueSize,
+  type HeroRateCardProps,
+} from './heroRateCardLook';
 
 export { heroValueFontSize } from './heroValueFontSize';
-
-export type HeroRateCardProps = {
-  readonly market: MarketQuote;
-  readonly title: string;
-  readonly value: string;
-  /** The text after "Updated ". */
-  readonly updated: string;
-  readonly onTap: () => void;
-  /** Shows the share button when given. */
-  readonly onShare?: () => void;
-};
+export type { HeroRateCardProps } from './heroRateCardLook';
 
 export function HeroRateCard({ market, title, value, updated, onTap, onShare }: HeroRateCardProps) {
   const texts = useAppLocalizations();
   const [valueWidth, setValueWidth] = useState(0);
-  const change = market.gold22kChangePct;
-  const isUp = change >= 0;
-  const chip = chipPercent(change);
-  const fontSize = heroValueFontSize(value, valueWidth);
+  const look = heroRateCardLook({ market, title, value, updated }, texts);
   const onValueLayout = (event: LayoutChangeEvent) => setValueWidth(event.nativeEvent.layout.width);
   const isDark = useTheme().dark;
 
@@ -45,7 +35,7 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
         testID="hero-card"
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${value}, ${chip}`}
+        accessibilityLabel={look.accessibilityLabel}
         android_ripple={{ color: HERO_RIPPLE, foreground: true }}
         style={styles.content}
       >
@@ -55,38 +45,25 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
             <AppText
               variant="titleSmall"
               style={[styles.title, onShare !== undefined && styles.titleBesideShare]}
-            >{`${title} · ${texts.perGram(market.currency)}`}</AppText>
+            >
+              {look.heading}
+            </AppText>
             <View onLayout={onValueLayout}>
               <CrossFadeText
                 text={value}
                 numberOfLines={1}
-                style={[styles.value, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
+                style={[styles.value, heroValueSize(value, valueWidth)]}
                 testID="hero-value"
               />
             </View>
             <View style={styles.footer}>
-              <View
-                style={[
-                  styles.chip,
-                  {
-                    backgroundColor: isUp
-                      ? rateColors.chipUpBackground
-                      : rateColors.chipDownBackground,
-                  },
-                ]}
-              >
-                <AppText
-                  variant="labelLarge"
-                  style={[
-                    styles.tabular,
-                    { color: isUp ? rateColors.chipUpText : rateColors.chipDownText },
-                  ]}
-                >
-                  {chip}
+              <View style={[styles.chip, { backgroundColor: look.chipBackground }]}>
+                <AppText variant="labelLarge" style={[styles.tabular, { color: look.chipColor }]}>
+                  {look.chip}
                 </AppText>
               </View>
               <AppText variant="bodySmall" style={styles.updated}>
-                {texts.heroUpdated(updated)}
+                {look.updated}
               </AppText>
             </View>
           </>
@@ -94,72 +71,16 @@ export function HeroRateCard({ market, title, value, updated, onTap, onShare }: 
       </Pressable>
       {onShare !== undefined && (
         // Beside the card's tap target rather than inside it: one control inside another is
-        // neither a valid page nor clear to a screen reader.
+        // neither a valid page nor clear to a screen reader. "Share rate card" on a long press.
         <View style={styles.share}>
-          <ShareTooltip label={texts.shareRateCard}>
-            <IconAction
-              testID="share-rate-card"
-              icon="share-variant"
-              color={rateColors.heroGold}
-              size={20}
-              onPress={onShare}
-              accessibilityLabel={texts.shareRateCard}
-              style={styles.shareButton}
-            />
-          </ShareTooltip>
+          <Tooltip title={texts.shareRateCard}>
+            <HeroShareAction label={texts.shareRateCard} onShare={onShare} />
+          </Tooltip>
         </View>
       )}
     </View>
   );
 }
 
-/**
- * "Share rate card" on a long press. Browsers get the button's name only: the tooltip's own
- * wrapper would be one more, nameless, stop for the keyboard there.
- */
-function ShareTooltip({
-  label,
-  children,
-}: {
-  readonly label: string;
-  readonly children: ReactElement;
-}) {
-  if (Platform.OS === 'web') return children;
-  return <Tooltip title={label}>{children}</Tooltip>;
-}
-
-const SHARE_SIZE = 48;
 // The gold of the title at a fifth, for Android's press ripple on the dark card.
 const HERO_RIPPLE = 'rgba(245, 196, 81, 0.2)';
-
-const styles = StyleSheet.create({
-  hero: {
-    borderRadius: radius.xl,
-    backgroundColor: rateColors.heroBackground,
-    borderWidth: 1,
-    borderColor: rateColors.heroBorder,
-    // Material's second elevation level, as Paper draws it on each platform.
-    ...Platform.select({
-      web: { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)' },
-      default: { elevation: 6 },
-    }),
-  },
-  heroOnDark: {
-    backgroundColor: rateColors.heroBackgroundOnDark,
-    borderColor: rateColors.heroBorderOnDark,
-  },
-  content: { padding: spacing.xl, gap: spacing.sm, borderRadius: radius.xl, overflow: 'hidden' },
-  title: { color: rateColors.heroGold },
-  titleBesideShare: { paddingRight: SHARE_SIZE - spacing.sm },
-  value: {
-    color: rateColors.heroText,
-    fontWeight: '800',
-    fontVariant: ['tabular-nums'],
-  },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
-  chip: { borderRadius: radius.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  tabular: { fontVariant: ['tabular-nums'] },
-  updated: { color: rateColors.heroMuted },
-  share: { position: 'absolute', top: spacing.sm, right: spacing.sm },
-  shareButton: { margin: 0, width: SHARE_SIZE, height: SHARE_SIZE },
-});

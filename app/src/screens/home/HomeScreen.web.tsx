@@ -3,54 +3,26 @@
 // app bar, as browsers have no pull-to-refresh), with its frame, headings and texts drawn as plain
 // elements carrying React Native for Web's own classes, so the first page a returning user waits
 // for costs little. The rarer states (no rates yet, loading) keep the shared components.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../../components/icons/AppIcon';
 import { textClass, viewClass } from '../../components/webElements';
-import { fixed } from '../../format/fixed';
-import { money } from '../../format/money';
-import { toSpots } from '../../format/spots';
 import { updatedAt } from '../../format/updatedAt';
-import { useStore } from '../../hooks/useStore';
-import { useAppLocalizations, useLocale, type AppLocalizations } from '../../l10n/appLocalizations';
-import type { MarketQuote, RateSnapshot } from '../../models';
-import type { RootStackParamList } from '../../navigation/routes';
-import { PAGE_MAX_WIDTH, radius, spacing } from '../../theme/spacing';
-import { FirstRefreshState } from './FirstRefreshState';
-import { HeroRateCard } from './HeroRateCard';
-import { marketPillText, metalCards, metalsBody, pairCard, type MetalCard } from './homeCards';
-import { RateCard } from './RateCard';
-import { usePrepareRateCard, useShareRateCard } from './shareRateCard';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** Opens the history page of one asset; the home screen does not wait for it to close. */
-function openDetail(
-  navigation: Navigation,
-  assetId: string,
-  currency: string,
-  currencySymbol: string,
-  title: string,
-  currentPrice: number,
-): void {
-  navigation.push('Detail', { assetId, title, currency, currencySymbol, currentPrice });
-}
+import { useAppLocalizations, useLocale } from '../../l10n/appLocalizations';
+import { PAGE_MAX_WIDTH } from '../../theme/spacing';
+import { marketPillText } from './homeCards';
+import {
+  MetalsSection,
+  PairCards,
+  homeStyles as styles,
+  offlineText,
+  useHomePage,
+} from './homeSections';
 
 export function HomeScreen() {
-  const store = useStore();
-  const texts = useAppLocalizations();
-  const locale = useLocale();
-  const theme = useTheme();
-  const navigation = useNavigation<Navigation>();
-  const shareRateCard = useShareRateCard();
-
-  const snapshot = store.snapshot;
-  const market = store.activeMarket;
-  usePrepareRateCard(market, snapshot?.updatedAt ?? '', store.loading);
-  const brief = store.brief;
+  const { store, texts, locale, theme, snapshot, market, brief, onShare, onOpenMetal, onOpenPair } =
+    useHomePage();
   const background = { backgroundColor: theme.colors.background };
   const muted = { color: theme.colors.onSurfaceVariant };
 
@@ -93,17 +65,10 @@ export function HomeScreen() {
               snapshot={snapshot}
               isLoading={store.loading}
               texts={texts}
-              onShare={(shown) => shareRateCard(shown, snapshot?.updatedAt ?? '')}
-              onOpen={(card, shown) =>
-                openDetail(
-                  navigation,
-                  card.assetId,
-                  shown.currency,
-                  shown.currencySymbol,
-                  card.title,
-                  card.price,
-                )
-              }
+              onShare={onShare}
+              onOpen={onOpenMetal}
+              Loading={MetalsLoading}
+              ComingSoon={GoldComingSoon}
             />
 
             <h2
@@ -115,31 +80,9 @@ export function HomeScreen() {
             >
               {texts.watchedCurrencyPairs}
             </h2>
-            {snapshot !== null &&
-              store.watchedPairs.map((pair, index) => {
-                const card = pairCard(snapshot, pair);
-                return (
-                  <RateCard
-                    key={`${index}-${pair}`}
-                    title={card.title}
-                    subtitle={card.subtitle}
-                    value={card.rate > 0 ? fixed(card.rate, 4) : '—'}
-                    changePct={card.changePct}
-                    accent={theme.colors.primary}
-                    spots={toSpots(card.sparkline)}
-                    onTap={() =>
-                      openDetail(
-                        navigation,
-                        card.pair,
-                        card.quoteCurrency,
-                        '',
-                        card.title,
-                        card.rate,
-                      )
-                    }
-                  />
-                );
-              })}
+            {snapshot !== null && (
+              <PairCards snapshot={snapshot} pairs={store.watchedPairs} onOpen={onOpenPair} />
+            )}
 
             {snapshot !== null && (
               <div
@@ -177,7 +120,9 @@ function OfflineBanner({ updatedAt: stamp }: { readonly updatedAt: string }) {
         dir="auto"
         className={classes.bannerText}
         style={{ color: theme.colors.onErrorContainer }}
-      >{`${texts.offlineBanner} · ${updatedAt(stamp, locale)}`}</div>
+      >
+        {offlineText(texts, stamp, locale)}
+      </div>
     </div>
   );
 }
@@ -212,84 +157,31 @@ function BriefCard({ lines }: { readonly lines: readonly string[] }) {
   );
 }
 
-type MetalsSectionProps = {
-  readonly market: MarketQuote | null;
-  readonly snapshot: RateSnapshot | null;
-  readonly isLoading: boolean;
-  readonly texts: AppLocalizations;
-  readonly onOpen: (card: MetalCard, market: MarketQuote) => void;
-  readonly onShare: (market: MarketQuote) => void;
-};
-
-/** The one place that picks what the metals block shows (see `metalsBody`). */
-function MetalsSection({
-  market,
-  snapshot,
-  isLoading,
-  texts,
-  onOpen,
-  onShare,
-}: MetalsSectionProps) {
+/** The metals block while the first rates load. */
+function MetalsLoading() {
   const theme = useTheme();
-  const locale = useLocale();
-  // No rates at all yet: the first refresh's progress, or its failure with Retry.
-  if (snapshot === null) return <FirstRefreshState />;
-  const body = metalsBody(market, isLoading);
-  if (market === null || body === 'empty') {
-    return body === 'loading' ? (
-      <div className={classes.spinner}>
-        <ActivityIndicator testID="metals-loading" color={theme.colors.primary} />
-      </div>
-    ) : null;
-  }
-  if (body === 'comingSoon') {
-    return (
-      <div
-        className={classes.comingSoon}
-        data-testid="gold-coming-soon"
-        style={{ backgroundColor: theme.colors.surfaceVariant }}
-      >
-        <AppIcon name="clock-outline" size={22} color={theme.colors.onSurfaceVariant} />
-        <div
-          dir="auto"
-          className={classes.comingSoonText}
-          style={{ color: theme.colors.onSurface }}
-        >
-          {texts.goldComingSoon}
-        </div>
-      </div>
-    );
-  }
-
-  const cards = metalCards(market, snapshot, texts, theme.colors.secondary);
-  const [gold22k] = cards;
-  const priceText = (card: MetalCard) =>
-    money(market.code, market.currencySymbol, card.price, { gold: card.isGold });
   return (
-    <>
-      {gold22k !== undefined && (
-        <HeroRateCard
-          market={market}
-          title={gold22k.title}
-          value={priceText(gold22k)}
-          updated={updatedAt(snapshot?.updatedAt ?? '', locale)}
-          onTap={() => onOpen(gold22k, market)}
-          onShare={() => onShare(market)}
-        />
-      )}
-      {cards.map((card) => (
-        <RateCard
-          key={card.assetId}
-          title={card.title}
-          subtitle={texts.perGram(market.currency)}
-          value={priceText(card)}
-          changePct={card.changePct}
-          accent={card.accent}
-          spots={toSpots(card.sparkline)}
-          onTap={() => onOpen(card, market)}
-        />
-      ))}
-    </>
+    <div className={classes.spinner}>
+      <ActivityIndicator testID="metals-loading" color={theme.colors.primary} />
+    </div>
+  );
+}
+
+/** The metals block where the market has no gold yet. */
+function GoldComingSoon() {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <div
+      className={classes.comingSoon}
+      data-testid="gold-coming-soon"
+      style={{ backgroundColor: theme.colors.surfaceVariant }}
+    >
+      <AppIcon name="clock-outline" size={22} color={theme.colors.onSurfaceVariant} />
+      <div dir="auto" className={classes.comingSoonText} style={{ color: theme.colors.onSurface }}>
+        {texts.goldComingSoon}
+      </div>
+    </div>
   );
 }
 
@@ -306,44 +198,15 @@ const scrollStyles = StyleSheet.create({
   } as object,
 });
 
-const styles = StyleSheet.create({
-  scroll: { paddingBottom: spacing.xxxl },
-  page: { padding: spacing.lg, gap: spacing.md },
-  // PageContainer's column.
+// PageContainer's column.
+const columnStyles = StyleSheet.create({
   column: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
-  flex: { flex: 1 },
-  bold: { fontWeight: '700' },
-  centred: { textAlign: 'center' },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-  },
-  briefCard: { padding: spacing.lg, borderRadius: radius.lg, gap: spacing.xs },
-  sectionHeader: { fontWeight: '700', marginTop: spacing.xs },
-  pill: {
-    alignSelf: 'flex-start',
-    maxWidth: '100%',
-    borderRadius: radius.full,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-  },
-  spinner: { alignItems: 'center', paddingVertical: spacing.xxl },
-  comingSoon: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.xl,
-    borderRadius: radius.lg,
-  },
 });
 
 const classes = {
   scroll: viewClass(scrollStyles.baseVertical),
   scrollContent: viewClass(styles.scroll),
-  page: viewClass([styles.page, styles.column]),
+  page: viewClass([styles.page, columnStyles.column]),
   banner: viewClass(styles.banner),
   bannerText: textClass('bodyMedium', {}, styles.flex),
   briefCard: viewClass(styles.briefCard),
