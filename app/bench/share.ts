@@ -1,9 +1,9 @@
 // `npm run bench`, rate-card part: in headless Chromium at 4× CPU throttling, a returning user
 // shares the rate card twice in one visit, each visit with an empty HTTP cache. The Rates tab
-// gets the drawing code and the card's font faces once it is idle, so the first share is left
-// with what a first time costs otherwise (the first press, the first picture), the repeat share
-// only draws. Each time runs from the press of the share button to the card's download. The goal
-// is on their ratio.
+// gets the drawing code and the card's font faces once it is idle and draws the card's texts
+// once, so the first share is left with what a first time costs otherwise (chiefly the page's
+// first press), the repeat share only draws. Each time runs from the press of the share button
+// to the card's download. The goal is on their ratio.
 import type { Page } from 'playwright-core';
 
 import { freePort, launchChromium, startRateService } from '../e2e/harness';

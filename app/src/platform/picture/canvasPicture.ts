@@ -1,5 +1,6 @@
 // Web pictures on the browser's own 2D canvas: the gradient, the texts in the bundled faces with
-// their lines broken here, and the canvas's PNG encoder. Loaded on the first picture only.
+// their lines broken here, and the canvas's PNG encoder. Loaded when the app prepares a picture,
+// or else on the first one.
 import { breakLines } from './textLines';
 import { FAMILY, loadPictureFonts, TAMIL_FAMILY } from './webFonts';
 import type { PictureDescription, PictureText, PictureWeight } from './types';
@@ -32,7 +33,7 @@ function drawText(context: CanvasRenderingContext2D, run: PictureText, top = run
   });
 }
 
-/** Line height of the faces in ems, with room to spare (Inter's is 1.21, Noto Sans Tamil's more). */
+/** Line height in ems with room to spare: Inter's is 1.21, Noto Sans Tamil's more. */
 const TALLEST_LINE_EM = 1.6;
 
 /** The longest wait for an idle moment before the trial draw, on a page that is never idle. */
@@ -52,7 +53,7 @@ function whenIdle(): Promise<void> {
 /**
  * Gets `picture` ready ahead of it: its faces fetched, read and in the document (with the page's
  * restyle for new fonts done), then, in an idle moment, each of its texts drawn once at its own
- * size on a canvas one text high. The browser reads a face and rasterises its glyphs at a size
+ * size on a canvas a few lines high. The browser reads a face and rasterises its glyphs at a size
  * on the first text drawn in it, and compiles the drawing code on its first run; none of that is
  * left for the moment the picture is asked for. The canvas is a few lines of the picture, not
  * all of it, and is freed at once.
@@ -106,8 +107,9 @@ export async function renderPictureOnCanvas(
   context.fillRect(0, 0, picture.width, picture.height);
   for (const run of picture.texts) drawText(context, run);
 
-  // Encoded at once: Chrome's toBlob encodes a PNG only in the page's idle periods, and a page
-  // just pressed for the first time may get none until the encoder's own deadline, a second on.
+  // Encoded at once: Chromium's toBlob encodes a PNG only in idle periods, and a page just clicked
+  // can go without any until the encoder stops waiting for one, a second later (headless Chromium
+  // does so after the page's first press).
   const address = canvas.toDataURL(PNG);
   // Frees the canvas's pixels now rather than when it is collected.
   canvas.width = 0;

@@ -35,9 +35,10 @@ export type PictureBridge = {
   /** The picture rendered at its own size and encoded as PNG. Rejects when it cannot be drawn. */
   readonly renderPng: (picture: PictureDescription) => Promise<Uint8Array>;
   /**
-   * Loads what drawing pictures like `sample` takes (the drawing code, the faces its texts use),
-   * so that the first picture is drawn about as fast as the next. Resolves when done; never
-   * rejects: after a failure the first picture loads what it needs itself.
+   * Loads what drawing pictures like `sample` takes (the drawing code, the faces its texts use)
+   * and may draw its texts once off screen, so that the first picture is drawn about as fast as
+   * the next. Resolves when done; never rejects: after a failure the first picture loads what it
+   * needs itself.
    */
   readonly prepare: (sample: PictureDescription) => Promise<void>;
 };
