@@ -1,24 +1,18 @@
 // A round icon-only button: a 48 × 48 touch target (the size a finger needs) around a 24 icon,
 // with the state layer on hover and press, and dimmed while disabled. Plain views, so a page can
 // carry it from its first frame at little cost.
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { AppIcon } from './icons/AppIcon';
+import {
+  ICON_ACTION_ICON_SIZE,
+  ICON_ACTION_TARGET,
+  iconActionStyles as styles,
+  type IconActionProps,
+} from './iconActionLook';
 import { StateLayer, rippleColor } from './StateLayer';
 
-export type IconActionProps = {
-  readonly icon: string;
-  /** What the button does, for screen readers (it has no visible text). */
-  readonly accessibilityLabel: string;
-  readonly color: string;
-  readonly onPress: () => void;
-  readonly disabled?: boolean;
-  readonly size?: number;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-};
-
-const TARGET = 48;
+export type { IconActionProps } from './iconActionLook';
 
 export function IconAction({
   icon,
@@ -26,7 +20,7 @@ export function IconAction({
   color,
   onPress,
   disabled = false,
-  size = 24,
+  size = ICON_ACTION_ICON_SIZE,
   style,
   testID,
 }: IconActionProps) {
@@ -38,7 +32,11 @@ export function IconAction({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={{ color: rippleColor(color), borderless: true, radius: TARGET / 2 }}
+      android_ripple={{
+        color: rippleColor(color),
+        borderless: true,
+        radius: ICON_ACTION_TARGET / 2,
+      }}
       style={[styles.target, disabled && styles.disabled, style]}
     >
       {(state) => (
@@ -50,16 +48,3 @@ export function IconAction({
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  target: {
-    width: TARGET,
-    height: TARGET,
-    margin: 2,
-    borderRadius: TARGET / 2,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.38 },
-});

@@ -1,24 +1,16 @@
 // A round icon-only button, in a browser: the same button as IconAction.tsx (a 48 × 48 target
 // around the icon, the state layer on hover and press, dimmed while disabled), as a plain
 // <button> with React Native for Web's own classes and disabled semantics.
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-
 import { AppIcon } from './icons/AppIcon';
+import {
+  ICON_ACTION_ICON_SIZE,
+  iconActionStyles as styles,
+  type IconActionProps,
+} from './iconActionLook';
 import { WebStateLayer, pressableStyle, usePress } from './webElements';
 
-export type IconActionProps = {
-  readonly icon: string;
-  /** What the button does, for screen readers (it has no visible text). */
-  readonly accessibilityLabel: string;
-  readonly color: string;
-  readonly onPress: () => void;
-  readonly disabled?: boolean;
-  readonly size?: number;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-};
+export type { IconActionProps } from './iconActionLook';
 
-const TARGET = 48;
 const NO_PRESS = { pressed: false, hovered: false };
 
 export function IconAction({
@@ -27,7 +19,7 @@ export function IconAction({
   color,
   onPress,
   disabled = false,
-  size = 24,
+  size = ICON_ACTION_ICON_SIZE,
   style,
   testID,
 }: IconActionProps) {
@@ -51,16 +43,3 @@ export function IconAction({
     </button>
   );
 }
-
-const styles = StyleSheet.create({
-  target: {
-    width: TARGET,
-    height: TARGET,
-    margin: 2,
-    borderRadius: TARGET / 2,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.38 },
-});

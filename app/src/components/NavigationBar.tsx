@@ -1,27 +1,22 @@
 // The bottom navigation bar: one tab per page, each an icon over its label, the selected one's
 // icon on a pill. Drawn from plain views: one icon and one label per tab, nothing animated, so
-// the bar costs the first page little. On a wide window the tabs keep to the page column.
-import { Pressable, StyleSheet, View } from 'react-native';
+// the bar costs the first page little. On a wide window the tabs keep to the page column. Its
+// colours, styles and label sizes are navigationBarLook's, shared with the browser's bar.
+import { Pressable, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PAGE_MAX_WIDTH } from '../theme/spacing';
 import { AppIcon } from './icons/AppIcon';
+import {
+  navigationBarStyles as styles,
+  tabColors,
+  type NavigationBarProps,
+  type NavigationBarTab,
+} from './navigationBarLook';
 import { StateLayer, rippleColor } from './StateLayer';
 import { TabLabel } from './TabLabel';
 
-export type NavigationBarTab = {
-  readonly key: string;
-  readonly title: string;
-  readonly icon: string;
-};
-
-export type NavigationBarProps = {
-  readonly tabs: readonly NavigationBarTab[];
-  readonly selectedIndex: number;
-  readonly onSelect: (index: number) => void;
-  readonly testID?: string;
-};
+export type { NavigationBarProps, NavigationBarTab } from './navigationBarLook';
 
 export function NavigationBar({ tabs, selectedIndex, onSelect, testID }: NavigationBarProps) {
   const theme = useTheme();
@@ -62,8 +57,7 @@ type NavigationTabProps = {
 
 function NavigationTab({ tab, isSelected, tabCount, onPress }: NavigationTabProps) {
   const theme = useTheme();
-  const iconColor = isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  const labelColor = isSelected ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
+  const { iconColor, labelColor, pillBackground } = tabColors(theme.colors, isSelected);
   return (
     <Pressable
       testID={`tab-${tab.key}`}
@@ -78,12 +72,7 @@ function NavigationTab({ tab, isSelected, tabCount, onPress }: NavigationTabProp
     >
       {(state) => (
         <>
-          <View
-            style={[
-              styles.pill,
-              isSelected && { backgroundColor: theme.colors.secondaryContainer },
-            ]}
-          >
+          <View style={[styles.pill, isSelected && { backgroundColor: pillBackground }]}>
             <StateLayer state={state} color={theme.colors.onSurface} />
             <AppIcon name={tab.icon} size={24} color={iconColor} />
           </View>
@@ -93,18 +82,3 @@ function NavigationTab({ tab, isSelected, tabCount, onPress }: NavigationTabProp
     </Pressable>
   );
 }
-
-// Material 3's navigation bar: 80 high, a 64 × 32 pill, 4 between pill and label.
-const styles = StyleSheet.create({
-  bar: { width: '100%' },
-  tabs: { flexDirection: 'row', width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
-  pill: {
-    width: 64,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-});

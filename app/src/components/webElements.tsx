@@ -18,6 +18,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 
 import { lightTheme } from '../theme';
 import type { TypeStyle } from './AppText';
+import { stateLayerOpacity } from './stateLayerOpacity';
 
 // React Native for Web's StyleSheet is also a function: it resolves a style array to the class
 // names and inline style its elements get.
@@ -214,7 +215,7 @@ export function WebStateLayer({
   readonly state: PressState;
   readonly color: string;
 }) {
-  const opacity = state.pressed ? 0.12 : state.hovered ? 0.08 : 0;
+  const opacity = stateLayerOpacity(state);
   if (opacity === 0) return null;
   return <div className={stateLayerClass} style={{ backgroundColor: color, opacity }} />;
 }

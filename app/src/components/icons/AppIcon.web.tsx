@@ -1,24 +1,15 @@
 // Icons by their Material Design name, in a browser: the outline the app ships as a plain <svg>
 // (see AppIcon.tsx), so neither an icon font nor the vector library reaches the first page.
 import { viewClass } from '../webElements';
-import { ICON_PATHS } from './iconPaths';
+import { iconOutline, type AppIconProps, type PaperIconProps } from './iconOutline';
+
+export type { AppIconProps } from './iconOutline';
 
 const emptyClass = viewClass();
 
-export type AppIconProps = {
-  readonly name: string;
-  readonly size: number;
-  readonly color?: string;
-  readonly direction?: 'rtl' | 'ltr';
-  readonly testID?: string;
-};
-
 export function AppIcon({ name, size, color = '#000000', direction, testID }: AppIconProps) {
-  const path = ICON_PATHS[name];
-  if (path === undefined) {
-    if (__DEV__) console.warn(`Icon "${name}" has no outline: run "npm run generate:icons"`);
-    return <EmptyIcon size={size} testID={testID} />;
-  }
+  const path = iconOutline(name);
+  if (path === undefined) return <EmptyIcon size={size} testID={testID} />;
   return (
     <svg
       data-testid={testID}
@@ -39,12 +30,6 @@ function EmptyIcon({ size, testID }: { readonly size: number; readonly testID?: 
 }
 
 /** Paper's icon setting: its controls name their icons the same way. */
-export function paperIcon(props: {
-  readonly name: unknown;
-  readonly size: number;
-  readonly color?: string;
-  readonly direction: 'rtl' | 'ltr';
-  readonly testID?: string;
-}) {
+export function paperIcon(props: PaperIconProps) {
   return <AppIcon {...props} name={String(props.name)} />;
 }
