@@ -6,12 +6,14 @@ import { Pressable, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { barSideInset } from './barInsets';
+
 import { AppIcon } from './icons/AppIcon';
 import {
   navigationBarStyles as styles,
   tabColors,
   type NavigationBarProps,
-  type NavigationBarTab,
+  type NavigationTabProps,
 } from './navigationBarLook';
 import { StateLayer, rippleColor } from './StateLayer';
 import { TabLabel } from './TabLabel';
@@ -29,7 +31,7 @@ export function NavigationBar({ tabs, selectedIndex, onSelect, testID }: Navigat
         {
           backgroundColor: theme.colors.elevation.level2,
           paddingBottom: insets.bottom,
-          paddingHorizontal: Math.max(insets.left, insets.right),
+          paddingHorizontal: barSideInset(insets),
         },
       ]}
     >
@@ -47,13 +49,6 @@ export function NavigationBar({ tabs, selectedIndex, onSelect, testID }: Navigat
     </View>
   );
 }
-
-type NavigationTabProps = {
-  readonly tab: NavigationBarTab;
-  readonly isSelected: boolean;
-  readonly tabCount: number;
-  readonly onPress: () => void;
-};
 
 function NavigationTab({ tab, isSelected, tabCount, onPress }: NavigationTabProps) {
   const theme = useTheme();

@@ -7,6 +7,8 @@ import { useEffect, useRef } from 'react';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { barSideInset } from './barInsets';
+
 import { AppIcon } from './icons/AppIcon';
 import {
   LABEL_FONT_SIZE,
@@ -15,7 +17,8 @@ import {
   tabColors,
   useTabLabelFit,
   type NavigationBarProps,
-  type NavigationBarTab,
+  type NavigationTabProps,
+  type TabLabelProps,
 } from './navigationBarLook';
 import { WebStateLayer, pressableClass, textClass, usePress, viewClass } from './webElements';
 
@@ -24,7 +27,7 @@ export type { NavigationBarProps, NavigationBarTab } from './navigationBarLook';
 export function NavigationBar({ tabs, selectedIndex, onSelect, testID }: NavigationBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const sideInset = Math.max(insets.left, insets.right);
+  const sideInset = barSideInset(insets);
   return (
     <div
       className={classes.bar}
@@ -50,13 +53,6 @@ export function NavigationBar({ tabs, selectedIndex, onSelect, testID }: Navigat
     </div>
   );
 }
-
-type NavigationTabProps = {
-  readonly tab: NavigationBarTab;
-  readonly isSelected: boolean;
-  readonly tabCount: number;
-  readonly onPress: () => void;
-};
 
 function NavigationTab({ tab, isSelected, tabCount, onPress }: NavigationTabProps) {
   const theme = useTheme();
@@ -85,15 +81,7 @@ function NavigationTab({ tab, isSelected, tabCount, onPress }: NavigationTabProp
 }
 
 /** A tab's label, shrunk to fit its tab on one line (see useTabLabelFit). */
-function TabLabel({
-  label,
-  color,
-  tabCount,
-}: {
-  readonly label: string;
-  readonly color: string;
-  readonly tabCount: number;
-}) {
+function TabLabel({ label, color, tabCount }: TabLabelProps) {
   const { fontSize, fontsVersion, measure } = useTabLabelFit(label, tabCount);
   const ref = useRef<HTMLDivElement>(null);
   // The size the label was last drawn at, for the observer below.

@@ -10,17 +10,10 @@ import {
   SMALLEST_LABEL_FONT_SIZE,
   navigationBarStyles as styles,
   useTabLabelFit,
+  type TabLabelProps,
 } from './navigationBarLook';
 
-export function TabLabel({
-  label,
-  color,
-  tabCount,
-}: {
-  readonly label: string;
-  readonly color: string;
-  readonly tabCount: number;
-}) {
+export function TabLabel({ label, color, tabCount }: TabLabelProps) {
   const { fontSize, fontsVersion, measure } = useTabLabelFit(label, tabCount);
   const onLayout = (event: LayoutChangeEvent) => measure(event.nativeEvent.layout.width, fontSize);
   return (

@@ -5,6 +5,8 @@ import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { barSideInset } from './barInsets';
+
 import { Heading } from './Heading';
 import { topAppBarStyles as styles, type TopAppBarProps } from './topAppBarLook';
 
@@ -20,7 +22,7 @@ export function TopAppBar({ title, children }: TopAppBarProps) {
         {
           backgroundColor: theme.colors.surface,
           paddingTop: insets.top,
-          paddingHorizontal: Math.max(insets.left, insets.right),
+          paddingHorizontal: barSideInset(insets),
         },
       ]}
     >

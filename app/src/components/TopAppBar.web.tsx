@@ -4,6 +4,8 @@
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { barSideInset } from './barInsets';
+
 import { topAppBarStyles as styles, type TopAppBarProps } from './topAppBarLook';
 import { textClass, viewClass } from './webElements';
 
@@ -12,7 +14,7 @@ export type { TopAppBarProps } from './topAppBarLook';
 export function TopAppBar({ title, children }: TopAppBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const sideInset = Math.max(insets.left, insets.right);
+  const sideInset = barSideInset(insets);
   return (
     <div
       className={classes.bar}

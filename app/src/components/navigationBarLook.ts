@@ -22,6 +22,19 @@ export type NavigationBarProps = {
   readonly testID?: string;
 };
 
+export type NavigationTabProps = {
+  readonly tab: NavigationBarTab;
+  readonly isSelected: boolean;
+  readonly tabCount: number;
+  readonly onPress: () => void;
+};
+
+export type TabLabelProps = {
+  readonly label: string;
+  readonly color: string;
+  readonly tabCount: number;
+};
+
 /** A tab's icon and label colours, and its pill's background (none unless selected). */
 export function tabColors(colors: MD3Theme['colors'], isSelected: boolean) {
   return {

@@ -35,15 +35,7 @@ export function HomeScreen() {
             {snapshot?.fromCache === true && <OfflineBanner updatedAt={snapshot.updatedAt} />}
             {brief !== null && brief.lines.length > 0 && <BriefCard lines={brief.lines} />}
 
-            <h2
-              dir="auto"
-              aria-level={2}
-              role="heading"
-              className={classes.sectionHeader}
-              style={{ color: theme.colors.onSurface }}
-            >
-              {texts.metalsHeader}
-            </h2>
+            <SectionHeading>{texts.metalsHeader}</SectionHeading>
             {market !== null && (
               <div
                 className={classes.pill}
@@ -71,15 +63,7 @@ export function HomeScreen() {
               ComingSoon={GoldComingSoon}
             />
 
-            <h2
-              dir="auto"
-              aria-level={2}
-              role="heading"
-              className={classes.sectionHeader}
-              style={{ color: theme.colors.onSurface }}
-            >
-              {texts.watchedCurrencyPairs}
-            </h2>
+            <SectionHeading>{texts.watchedCurrencyPairs}</SectionHeading>
             {snapshot !== null && (
               <PairCards snapshot={snapshot} pairs={store.watchedPairs} onOpen={onOpenPair} />
             )}
@@ -101,6 +85,22 @@ export function HomeScreen() {
         </div>
       </div>
     </div>
+  );
+}
+
+/** A heading of the page's second level, as Heading draws it. */
+function SectionHeading({ children }: { readonly children: string }) {
+  const theme = useTheme();
+  return (
+    <h2
+      dir="auto"
+      aria-level={2}
+      role="heading"
+      className={classes.sectionHeader}
+      style={{ color: theme.colors.onSurface }}
+    >
+      {children}
+    </h2>
   );
 }
 
