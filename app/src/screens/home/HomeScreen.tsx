@@ -15,6 +15,7 @@ import { marketPillText } from './homeCards';
 import {
   MetalsSection,
   PairCards,
+  briefLineText,
   homeStyles as styles,
   offlineText,
   useHomePage,
@@ -135,7 +136,9 @@ function BriefCard({ lines }: { readonly lines: readonly string[] }) {
         {texts.informationalOnly}
       </AppText>
       {lines.map((line, index) => (
-        <AppText key={index} variant="bodyMedium">{`• ${line}`}</AppText>
+        <AppText key={index} variant="bodyMedium">
+          {briefLineText(line)}
+        </AppText>
       ))}
     </View>
   );

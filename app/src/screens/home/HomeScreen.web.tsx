@@ -15,6 +15,7 @@ import { marketPillText } from './homeCards';
 import {
   MetalsSection,
   PairCards,
+  briefLineText,
   homeStyles as styles,
   offlineText,
   useHomePage,
@@ -150,7 +151,7 @@ function BriefCard({ lines }: { readonly lines: readonly string[] }) {
       </div>
       {lines.map((line, index) => (
         <div key={index} dir="auto" className={classes.briefLine} style={onSurface}>
-          {`• ${line}`}
+          {briefLineText(line)}
         </div>
       ))}
     </div>

@@ -89,6 +89,11 @@ export function offlineText(
   return `${texts.offlineBanner} · ${updatedAt(stamp, locale)}`;
 }
 
+/** One line of the daily brief, as a bullet point. */
+export function briefLineText(line: string): string {
+  return `• ${line}`;
+}
+
 type MetalsSectionProps = {
   readonly market: MarketQuote | null;
   readonly snapshot: RateSnapshot | null;
