@@ -1,6 +1,7 @@
 // Web pictures on the browser's own 2D canvas: the gradient, the texts in the bundled faces with
 // their lines broken here, and the canvas's PNG encoder. Loaded when the app prepares a picture,
 // or else on the first one.
+import { whenIdle } from '../idle';
 import { breakLines } from './textLines';
 import { FAMILY, loadPictureFonts, TAMIL_FAMILY } from './webFonts';
 import type { PictureDescription, PictureText, PictureWeight } from './types';
@@ -35,20 +36,6 @@ function drawText(context: CanvasRenderingContext2D, run: PictureText, top = run
 
 /** Line height in ems with room to spare: Inter's is 1.21, Noto Sans Tamil's more. */
 const TALLEST_LINE_EM = 1.6;
-
-/** The longest wait for an idle moment before the trial draw, on a page that is never idle. */
-const LONGEST_IDLE_WAIT_MS = 2000;
-
-function whenIdle(): Promise<void> {
-  const { requestIdleCallback } = globalThis as {
-    requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
-  };
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: LONGEST_IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
-  });
-}
 
 /**
  * Gets `picture` ready ahead of it: its faces fetched, read and in the document (with the page's

@@ -10,6 +10,7 @@ import { buildSettings } from '../../platform/appConfig';
 import { appLifecycle } from '../../platform/appLifecycle';
 import { cacheFiles, type CacheFilesBridge } from '../../platform/cacheFiles';
 import { picture, type PictureBridge } from '../../platform/picture';
+import { whenIdle } from '../../platform/idle';
 import { share, type ShareAnchor, type ShareBridge } from '../../platform/share';
 import { rateCardFileName, rateCardPicture, rateCardShareText } from './rateCard/rateCardLayout';
 
@@ -88,20 +89,6 @@ export function useShareRateCard(
     },
     [isMounted, showMessage, sharing, language],
   );
-}
-
-/** The longest wait for an idle moment, on a page that is never idle. */
-const LONGEST_IDLE_WAIT_MS = 2000;
-
-function whenIdle(): Promise<void> {
-  const { requestIdleCallback } = globalThis as {
-    requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
-  };
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: LONGEST_IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
-  });
 }
 
 /** The languages whose card has been prepared in this run of the app, by the sharing in use. */
