@@ -69,10 +69,8 @@ describe('the store’s own messages', () => {
         baseUrl: server.url,
       });
       await renderApp(store);
-      // The shell's later tabs load the notification log once drawn; they come as one piece
-      // after the first page, which a test run with a cold transform cache takes seconds to
-      // compile.
-      await waitFor(() => expect(store.notificationsState).toBe('loaded'), { timeout: 15_000 });
+      // The shell's later tabs load the notification log once drawn.
+      await waitFor(() => expect(store.notificationsState).toBe('loaded'));
       expect(store.serverDataDeleted).toBe(true);
       await act(async () => {
         await store.sendTestPush();

@@ -25,7 +25,13 @@ async function settled(ui: ReactElement): Promise<RenderResult> {
   return result;
 }
 
-export function renderApp(store: AppState): Promise<RenderResult> {
+/**
+ * The whole shell. Its other pages come as one piece that the shell loads after the first page;
+ * it is compiled and loaded here first, so a test's waits for what those pages draw do not
+ * include compiling them (seconds on a fresh checkout's cold transform cache).
+ */
+export async function renderApp(store: AppState): Promise<RenderResult> {
+  await import('../../src/navigation/laterPages');
   return settled(<PelnoAlertApp store={store} />);
 }
 
