@@ -14,11 +14,16 @@
 // device's price, writes the slice's firings in one transaction, delivers them, and lets the
 // event loop run before the next one, so requests are answered while a large pass goes on.
 
-import type { ActiveAlert, Claim, PriceBounds } from '../db/alertStore';
+import type { ActiveAlert, Claim, PassDevices, PriceBounds } from '../db/alertStore';
 import { StoreUnavailableError } from '../db/sql';
 import type { Storage } from '../db/storage';
 import { deliver, type DeliveryLogger } from '../notify/delivery';
-import { alertNotification, type AlertFacts } from '../notify/messages';
+import {
+  alertNotification,
+  alertWording,
+  type AlertFacts,
+  type AlertShape,
+} from '../notify/messages';
 import type { Notifier } from '../notify/notifier';
 import type { DayRates, RateSource } from '../rates/rateSource';
 import { inWindow, nextAt } from './localTime';
@@ -66,8 +71,8 @@ type Firing = {
   readonly alert: ActiveAlert;
   readonly quote: Quote;
   /** The local day, for a daily-change firing. */
-  readonly day?: string;
-  readonly heldUntil?: string;
+  readonly day: string | undefined;
+  readonly heldUntil: string | undefined;
   readonly notification: {
     readonly kind: 'alert';
     readonly title: string;
@@ -76,7 +81,7 @@ type Firing = {
     readonly alertId: string;
     readonly rate: number;
     readonly firingKey: string;
-    readonly heldUntil?: string;
+    readonly heldUntil: string | undefined;
   };
 };
 
@@ -125,6 +130,8 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
     deps.logger?.warn({ alertId, reason }, 'alert not evaluated');
   };
   const positions = await candidates(deps, prices, dayStart, reportUnpriced);
+  const wording = passWordings(deps.rates.isDemo);
+  const devices: PassDevices = new Map();
   let count = 0;
   let fired = 0;
   let held = 0;
@@ -132,7 +139,7 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
   const size = storage.sql.dialect === 'sqlite' ? SQLITE_SLICE : SLICE;
   for (let from = 0; from < positions.length; from += size) {
     if (from > 0) await yieldToEventLoop();
-    const slice = await storage.alerts.activeAt(positions.slice(from, from + size));
+    const slice = await storage.alerts.activeAt(positions.slice(from, from + size), devices);
     count += slice.length;
 
     const rearms: ActiveAlert[] = [];
@@ -152,8 +159,10 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
         }
         const decision = decide(alert, value, start);
         if (decision === 'rearm') rearms.push(alert);
-        if (decision === 'fire')
-          firings.push(firing(alert, quote, value, now, start?.day, deps.rates.isDemo));
+        if (decision === 'fire') {
+          const words = wording(alert.device.language, alert, quote)(alert.targetValue, value);
+          firings.push(firing(alert, quote, words, now, start?.day));
+        }
       } catch (error) {
         if (error instanceof StoreUnavailableError) throw error;
         // A stored time zone this runtime does not know: that alert waits, the others go on.
@@ -241,6 +250,22 @@ async function candidates(
   return positions.sort((a, b) => a - b);
 }
 
+/** What an alert's notice says besides its figures, for prices as the quote's asset has them. */
+function noticeShape(
+  alert: Pick<ActiveAlert, 'condition' | 'assetLabel' | 'currency'>,
+  quote: Quote,
+): AlertShape {
+  return {
+    condition: alert.condition,
+    assetLabel: alert.assetLabel,
+    currency: alert.currency,
+    isPair: quote.isPair,
+    ...(quote.priced.kind === 'metal'
+      ? { metal: { market: quote.priced.market, asset: quote.priced.asset } }
+      : {}),
+  };
+}
+
 /** An alert's notice for `value`, its prices written as the quote's asset has them. */
 export function alertWords(
   language: string,
@@ -250,40 +275,57 @@ export function alertWords(
   extra: Pick<AlertFacts, 'crossedAt' | 'demoRates'>,
 ): { title: string; body: string } {
   return alertNotification(language, {
-    condition: alert.condition,
-    assetLabel: alert.assetLabel,
-    currency: alert.currency,
-    isPair: quote.isPair,
-    ...(quote.priced.kind === 'metal'
-      ? { metal: { market: quote.priced.market, asset: quote.priced.asset } }
-      : {}),
+    ...noticeShape(alert, quote),
     targetValue: alert.targetValue,
     value,
     ...extra,
   });
 }
 
+type Wording = ReturnType<typeof alertWording>;
+
+/**
+ * The notices' wordings of one pass, each made once per quote, language and alert shape: a
+ * pass words thousands of notices of a few kinds alike.
+ */
+function passWordings(demoRates: boolean) {
+  const byQuote = new Map<Quote, Map<string, Wording>>();
+  return (language: string, alert: ActiveAlert, quote: Quote): Wording => {
+    let wordings = byQuote.get(quote);
+    if (!wordings) {
+      wordings = new Map();
+      byQuote.set(quote, wordings);
+    }
+    const key = `${language}|${alert.condition}|${alert.currency}|${alert.assetLabel}`;
+    let wording = wordings.get(key);
+    if (!wording) {
+      wording = alertWording(language, { ...noticeShape(alert, quote), demoRates });
+      wordings.set(key, wording);
+    }
+    return wording;
+  };
+}
+
 function firing(
   alert: ActiveAlert,
   quote: Quote,
-  value: number,
+  words: { readonly title: string; readonly body: string },
   now: Date,
   day: string | undefined,
-  demoRates = false,
 ): Firing {
   const { device } = alert;
-  const words = alertWords(device.language, alert, quote, value, { demoRates });
   const quiet =
     device.quietHoursEnabled && inWindow(now, device.timeZone, device.quietStart, device.quietEnd);
   const heldUntil = quiet ? nextAt(now, device.quietEnd, device.timeZone).toISOString() : undefined;
   return {
     alert,
     quote,
-    ...(day === undefined ? {} : { day }),
-    ...(heldUntil === undefined ? {} : { heldUntil }),
+    day,
+    heldUntil,
     notification: {
       kind: 'alert',
-      ...words,
+      title: words.title,
+      body: words.body,
       assetId: alert.assetId,
       alertId: alert.id,
       rate: quote.price,
@@ -292,7 +334,7 @@ function firing(
         day !== undefined
           ? `alert:${alert.id}:${alert.revision}:day:${day}`
           : `alert:${alert.id}:${alert.revision}:${alert.crossings + 1}`,
-      ...(heldUntil === undefined ? {} : { heldUntil }),
+      heldUntil,
     },
   };
 }

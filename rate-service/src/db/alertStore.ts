@@ -73,6 +73,9 @@ export type PriceBounds = {
   readonly change: number;
 };
 
+/** The devices one pass has read, by key. */
+export type PassDevices = Map<string, ActiveAlert['device']>;
+
 /** A claim one pass makes on an alert: a crossing, or with `day` a daily-change firing. */
 export type Claim = { readonly seen: ActiveAlert; readonly day?: string };
 
@@ -99,8 +102,11 @@ export type AlertStore = {
   timeZones(): Promise<readonly string[]>;
   /** Positions of the unpaused alerts of one asset and currency that `bounds` may concern. */
   candidates(assetId: string, currency: string, bounds: PriceBounds): Promise<readonly number[]>;
-  /** The unpaused alerts at these positions, in storage order. */
-  activeAt(positions: readonly number[]): Promise<readonly ActiveAlert[]>;
+  /**
+   * The unpaused alerts at these positions, in storage order. Devices already in `devices` are
+   * taken from there, the others read and added: a pass reads each device once.
+   */
+  activeAt(positions: readonly number[], devices?: PassDevices): Promise<readonly ActiveAlert[]>;
   /** Ids of the unpaused alerts of one asset and currency. */
   idsOf(assetId: string, currency: string): Promise<readonly string[]>;
   /**
@@ -236,8 +242,48 @@ const ACTIVE_COLUMNS = `a.rowid AS position, a.id, a.device_key, a.asset_id, a.a
   d.fcm_token, d.language, d.country_code, d.time_zone, d.watched_pairs, d.quiet_hours_enabled,
   d.quiet_start, d.quiet_end`;
 
+// What a pass reads of each alert, and apart from it, of each device.
+const PASS_ALERT_COLUMNS = `rowid AS position, id, device_key, asset_id, asset_label, currency,
+  condition, target_value, armed, crossings, fired_day, revision`;
+const PASS_DEVICE_COLUMNS = `device_key, fcm_token, language, country_code, time_zone,
+  watched_pairs, quiet_hours_enabled, quiet_start, quiet_end`;
+
+type PassAlertRow = readonly [
+  position: number,
+  id: string,
+  deviceKey: string,
+  assetId: string,
+  assetLabel: string,
+  currency: string,
+  condition: AlertCondition,
+  targetValue: number,
+  armed: number,
+  crossings: number,
+  firedDay: string | null,
+  revision: number,
+];
+
+type PassDeviceRow = readonly [
+  deviceKey: string,
+  fcmToken: string,
+  language: string,
+  countryCode: string,
+  timeZone: string,
+  watchedPairs: string,
+  quietHoursEnabled: number,
+  quietStart: string,
+  quietEnd: string,
+];
+
 const POSITIONS_AT_ONCE = 500;
 const POSITION_LIST = Array.from({ length: POSITIONS_AT_ONCE }, () => '?').join(', ');
+
+/** POSITIONS_AT_ONCE values from `from` on, padded with `filler` (which never matches). */
+function padded<T>(values: readonly T[], from: number, filler: T): T[] {
+  const chunk = values.slice(from, from + POSITIONS_AT_ONCE);
+  while (chunk.length < POSITIONS_AT_ONCE) chunk.push(filler);
+  return chunk;
+}
 
 const DROP_HELD =
   'DELETE FROM notifications WHERE device_key = ? AND alert_id = ? AND held_until IS NOT NULL';
@@ -459,32 +505,85 @@ export function createAlertStore(
       return rows.map((row) => row.position);
     },
 
-    async activeAt(positions) {
+    async activeAt(positions, devices = new Map()) {
       if (positions.length === 0) return [];
-      if (db.dialect === 'postgres') {
-        return activeOf(
-          await db.values<ActiveRow>(
-            `SELECT ${ACTIVE_COLUMNS} FROM alerts a JOIN devices d ON d.device_key = a.device_key
-             WHERE a.paused = 0 AND a.rowid = ANY(?::bigint[]) ORDER BY a.rowid`,
-            [positions],
-          ),
-        );
-      }
       // SQLite: lists of one fixed length (the rest never matches), so one prepared statement
       // serves every slice.
-      const rows: ActiveRow[] = [];
-      for (let from = 0; from < positions.length; from += POSITIONS_AT_ONCE) {
-        const chunk: number[] = positions.slice(from, from + POSITIONS_AT_ONCE);
-        while (chunk.length < POSITIONS_AT_ONCE) chunk.push(0);
+      const rows: PassAlertRow[] = [];
+      if (db.dialect === 'postgres') {
         rows.push(
-          ...(await db.values<ActiveRow>(
-            `SELECT ${ACTIVE_COLUMNS} FROM alerts a JOIN devices d ON d.device_key = a.device_key
-             WHERE a.paused = 0 AND a.rowid IN (${POSITION_LIST}) ORDER BY a.rowid`,
-            chunk,
+          ...(await db.values<PassAlertRow>(
+            `SELECT ${PASS_ALERT_COLUMNS} FROM alerts
+             WHERE paused = 0 AND rowid = ANY(?::bigint[]) ORDER BY rowid`,
+            [positions],
           )),
         );
+      } else {
+        for (let from = 0; from < positions.length; from += POSITIONS_AT_ONCE) {
+          rows.push(
+            ...(await db.values<PassAlertRow>(
+              `SELECT ${PASS_ALERT_COLUMNS} FROM alerts
+               WHERE paused = 0 AND rowid IN (${POSITION_LIST}) ORDER BY rowid`,
+              padded(positions, from, 0),
+            )),
+          );
+        }
       }
-      return activeOf(rows);
+      const unread = [...new Set(rows.map((row) => row[2]))].filter((key) => !devices.has(key));
+      const deviceRows: PassDeviceRow[] = [];
+      if (db.dialect === 'postgres') {
+        if (unread.length > 0) {
+          deviceRows.push(
+            ...(await db.values<PassDeviceRow>(
+              `SELECT ${PASS_DEVICE_COLUMNS} FROM devices WHERE device_key = ANY(?::text[])`,
+              [unread],
+            )),
+          );
+        }
+      } else {
+        for (let from = 0; from < unread.length; from += POSITIONS_AT_ONCE) {
+          deviceRows.push(
+            ...(await db.values<PassDeviceRow>(
+              `SELECT ${PASS_DEVICE_COLUMNS} FROM devices WHERE device_key IN (${POSITION_LIST})`,
+              padded(unread, from, ''),
+            )),
+          );
+        }
+      }
+      for (const row of deviceRows) {
+        devices.set(row[0], {
+          fcmToken: row[1],
+          language: row[2],
+          countryCode: row[3],
+          timeZone: row[4],
+          watchedPairs: pairsOf(row[5]),
+          quietHoursEnabled: row[6] === 1,
+          quietStart: row[7],
+          quietEnd: row[8],
+        });
+      }
+      const active: ActiveAlert[] = [];
+      for (const row of rows) {
+        const device = devices.get(row[2]);
+        // Its device was deleted since: so are its alerts.
+        if (device === undefined) continue;
+        active.push({
+          position: row[0],
+          id: row[1],
+          deviceKey: row[2],
+          assetId: row[3],
+          assetLabel: row[4],
+          currency: row[5],
+          condition: row[6],
+          targetValue: row[7],
+          armed: row[8] === 1,
+          crossings: row[9],
+          firedDay: row[10] ?? undefined,
+          revision: row[11],
+          device,
+        });
+      }
+      return active;
     },
 
     idsOf: (assetId, currency) =>

@@ -21,6 +21,10 @@ export function openSqlite(path: string): SqlDatabase {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // Statement journals (what lets one statement of a transaction roll back alone) stay in
+    // memory: on disk, once a transaction's journal outgrows its buffer, every later write of
+    // the transaction goes through a temporary file.
+    db.pragma('temp_store = MEMORY');
     migrate(db);
   } catch (error) {
     db.close();

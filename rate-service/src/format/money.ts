@@ -34,12 +34,27 @@ export function money(
   code: string,
   symbol: string,
   value: number,
-  { gold = false }: { readonly gold?: boolean } = {},
+  options: { readonly gold?: boolean } = {},
 ): string {
-  const decimals = gold && code === 'IN' ? 0 : 2;
-  const digits = numberFormat(code, decimals).format(Math.abs(value));
-  const isNegative = value < 0 && /[1-9]/.test(digits);
-  return `${isNegative ? '-' : ''}${prefix(symbol)}${digits}`;
+  return moneyWriter(code, symbol, options)(value);
+}
+
+/**
+ * `money` for one market and kind of price, its format looked up once: for writing many
+ * amounts alike, such as a pass's notices.
+ */
+export function moneyWriter(
+  code: string,
+  symbol: string,
+  { gold = false }: { readonly gold?: boolean } = {},
+): (value: number) => string {
+  const format = numberFormat(code, gold && code === 'IN' ? 0 : 2);
+  const before = prefix(symbol);
+  return (value) => {
+    const digits = format.format(Math.abs(value));
+    const isNegative = value < 0 && /[1-9]/.test(digits);
+    return `${isNegative ? '-' : ''}${before}${digits}`;
+  };
 }
 
 /**

@@ -2,7 +2,7 @@
 
 import type { AlertCondition } from '../db/alertStore';
 import type { NewNotification } from '../db/notificationLog';
-import { money, type MoneyMarket } from '../format/money';
+import { moneyWriter, type MoneyMarket } from '../format/money';
 
 type Language = 'en' | 'ta';
 
@@ -65,22 +65,62 @@ function percent(value: number): string {
   return `${value > 0 ? '+' : ''}${value.toFixed(2)}%`;
 }
 
-export function alertNotification(
-  code: string,
-  facts: AlertFacts,
-): { title: string; body: string } {
+type Words = { title: string; body: string };
+
+// A notice's words around its figures, already written: for a crossing the asset's label, the
+// price and the target; for a daily change the label, the change and the alert's limit.
+type Wording = (label: string, first: string, second: string) => Words;
+
+const WORDS: Record<Language, Record<AlertCondition, Wording>> = {
+  en: {
+    above: (label, price, target) => ({
+      title: `${label} is at or above ${target}`,
+      body: `${label} is now ${price}, at or above your target of ${target}.`,
+    }),
+    below: (label, price, target) => ({
+      title: `${label} is at or below ${target}`,
+      body: `${label} is now ${price}, at or below your target of ${target}.`,
+    }),
+    pct_change: (label, change, limit) => ({
+      title: `${label} moved ${change} today`,
+      body: `${label} has moved ${change} today, reaching your ${limit} alert.`,
+    }),
+  },
+  ta: {
+    above: (label, price, target) => ({
+      title: `${label}: ${target} இலக்கை எட்டியது`,
+      body: `${label} இப்போது ${price}; இது உங்கள் இலக்கான ${target} அளவை எட்டியது அல்லது தாண்டியது.`,
+    }),
+    below: (label, price, target) => ({
+      title: `${label}: ${target} இலக்குக்குக் கீழே`,
+      body: `${label} இப்போது ${price}; இது உங்கள் இலக்கான ${target} அளவுக்கு அல்லது அதற்குக் கீழே இறங்கியது.`,
+    }),
+    pct_change: (label, change, limit) => ({
+      title: `${label}: இன்று ${change} மாற்றம்`,
+      body: `${label} இன்று ${change} மாறியுள்ளது; இது உங்கள் ${limit} எச்சரிக்கை அளவை எட்டியது.`,
+    }),
+  },
+};
+
+/** How a notice writes its prices: a metal in its market's money, anything else fixed-point. */
+function priceWriter(facts: Omit<AlertFacts, 'targetValue' | 'value'>): (value: number) => string {
+  const { currency, metal } = facts;
+  if (metal !== undefined && !facts.isPair && metal.market.currency === currency) {
+    return moneyWriter(metal.market.code, metal.market.currencySymbol, {
+      gold: metal.asset.startsWith('gold'),
+    });
+  }
+  const decimals = facts.isPair ? 4 : 2;
+  return (value) => `${value.toFixed(decimals)} ${currency}`;
+}
+
+export function alertNotification(code: string, facts: AlertFacts): Words {
   if (facts.demoRates) {
     const { demoRates, ...plain } = facts;
     const words = alertNotification(code, plain);
     return { ...words, title: `${words.title}${demoMark(code, demoRates)}` };
   }
-  const { assetLabel: label, currency, metal } = facts;
-  const written = (value: number) =>
-    metal !== undefined && !facts.isPair && metal.market.currency === currency
-      ? money(metal.market.code, metal.market.currencySymbol, value, {
-          gold: metal.asset.startsWith('gold'),
-        })
-      : `${fixed(value, facts.isPair)} ${currency}`;
+  const written = priceWriter(facts);
   // A daily change is worded as percentages, a crossing as prices: only those are written.
   const isChange = facts.condition === 'pct_change';
   const price = isChange ? '' : written(facts.value);
@@ -88,42 +128,40 @@ export function alertNotification(
   const change = isChange ? percent(facts.value) : '';
   const limit = isChange ? `${facts.targetValue.toFixed(2)}%` : '';
   if (facts.crossedAt !== undefined) return releasedNotification(code, facts, price, change, limit);
-  if (language(code) === 'ta') {
-    switch (facts.condition) {
-      case 'above':
-        return {
-          title: `${label}: ${target} இலக்கை எட்டியது`,
-          body: `${label} இப்போது ${price}; இது உங்கள் இலக்கான ${target} அளவை எட்டியது அல்லது தாண்டியது.`,
-        };
-      case 'below':
-        return {
-          title: `${label}: ${target} இலக்குக்குக் கீழே`,
-          body: `${label} இப்போது ${price}; இது உங்கள் இலக்கான ${target} அளவுக்கு அல்லது அதற்குக் கீழே இறங்கியது.`,
-        };
-      case 'pct_change':
-        return {
-          title: `${label}: இன்று ${change} மாற்றம்`,
-          body: `${label} இன்று ${change} மாறியுள்ளது; இது உங்கள் ${limit} எச்சரிக்கை அளவை எட்டியது.`,
-        };
+  const words = WORDS[language(code)][facts.condition];
+  return isChange ? words(facts.assetLabel, change, limit) : words(facts.assetLabel, price, target);
+}
+
+/** An alert's notice without its figures: what a pass's notices of one kind share. */
+export type AlertShape = Omit<AlertFacts, 'targetValue' | 'value' | 'crossedAt'>;
+
+/**
+ * The words of `alertNotification` for every alert of one shape, with what they share worked out
+ * once: the price format, the words around the figures and the demo mark. The last price written
+ * is kept, since the alerts of one asset are met at one price.
+ */
+export function alertWording(
+  code: string,
+  shape: AlertShape,
+): (targetValue: number, value: number) => Words {
+  const words = WORDS[language(code)][shape.condition];
+  const mark = demoMark(code, shape.demoRates);
+  const label = shape.assetLabel;
+  const marked = (plain: Words) =>
+    mark === '' ? plain : { title: `${plain.title}${mark}`, body: plain.body };
+  if (shape.condition === 'pct_change') {
+    return (target, value) => marked(words(label, percent(value), `${target.toFixed(2)}%`));
+  }
+  const written = priceWriter(shape);
+  let lastValue = Number.NaN;
+  let lastPrice = '';
+  return (target, value) => {
+    if (value !== lastValue) {
+      lastValue = value;
+      lastPrice = written(value);
     }
-  }
-  switch (facts.condition) {
-    case 'above':
-      return {
-        title: `${label} is at or above ${target}`,
-        body: `${label} is now ${price}, at or above your target of ${target}.`,
-      };
-    case 'below':
-      return {
-        title: `${label} is at or below ${target}`,
-        body: `${label} is now ${price}, at or below your target of ${target}.`,
-      };
-    case 'pct_change':
-      return {
-        title: `${label} moved ${change} today`,
-        body: `${label} has moved ${change} today, reaching your ${limit} alert.`,
-      };
-  }
+    return marked(words(label, lastPrice, written(target)));
+  };
 }
 
 /** A held notice re-checked at release: the price now, and when the target was first crossed. */
