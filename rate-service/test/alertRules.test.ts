@@ -456,6 +456,22 @@ for (const engine of engines) {
           async () => undefined,
           [['USD → INR is now 85.6000 INR; crossed 85.0000 at 23:00', '2026-03-11T01:30:00.000Z']],
         ],
+        // At the change it is 00:30 in India.
+        [
+          'quiet hours now ending later: held to the new end (09:00)',
+          (rig) => patchSettings(rig, { quietEnd: '09:00' }),
+          [['USD → INR is now 85.6000 INR; crossed 85.0000 at 23:00', '2026-03-11T03:30:00.000Z']],
+        ],
+        [
+          'quiet hours now ending sooner: released at the new end (05:00)',
+          (rig) => patchSettings(rig, { quietEnd: '05:00' }),
+          [['USD → INR is now 85.6000 INR; crossed 85.0000 at 23:00', '2026-03-10T23:30:00.000Z']],
+        ],
+        [
+          'quiet hours now over (ending at 00:15): released at once',
+          (rig) => patchSettings(rig, { quietEnd: '00:15' }),
+          [['USD → INR is now 85.6000 INR; crossed 85.0000 at 23:00', '2026-03-10T19:05:00.000Z']],
+        ],
       ];
       for (const [name, change, sent] of cases) {
         const rig = await engine.rig('2026-03-10T16:00:00Z', 84, 84);
@@ -469,8 +485,11 @@ for (const engine of engines) {
         await change(rig, id);
         await walk(rig, [
           ['2026-03-10T19:05:00Z', 85.6],
+          ['2026-03-10T23:30:00Z', 85.6],
           ['2026-03-11T01:30:00Z', 85.6],
           ['2026-03-11T01:35:00Z', 85.6],
+          ['2026-03-11T03:30:00Z', 85.6],
+          ['2026-03-11T03:35:00Z', 85.6],
         ]);
         const log = await alertsOf(rig);
         assert.deepEqual(

@@ -3,6 +3,7 @@
 
 import { createHash, randomInt } from 'node:crypto';
 
+import { inWindow, nextAt } from '../alerts/localTime';
 import { forUpdate, type Queryable, type SqlDatabase } from './sql';
 
 export type Registration = {
@@ -107,7 +108,8 @@ export type DeviceStore = {
   register(deviceId: string, registration: Registration): Promise<string>;
   /**
    * Replaces the profile's settings; false when the device is unknown (a profile is made only
-   * by registering). Quiet hours turned off release what they held at the next tick; the
+   * by registering). What quiet hours hold is released at the end of the window as it now
+   * stands: at the next tick when they are turned off or no longer cover this moment; the
    * summary turned off drops a held summary.
    */
   updateSettings(deviceId: string, settings: DeviceSettings): Promise<boolean>;
@@ -288,13 +290,19 @@ export function createDeviceStore(db: SqlDatabase, now: () => Date): DeviceStore
             [key],
           );
         }
-        if (!settings.quietHoursEnabled) {
-          // Due now: the next release re-checks each one against the current price.
-          await tx.run(
-            'UPDATE notifications SET held_until = ? WHERE device_key = ? AND held_until > ?',
-            [time, key, time],
-          );
-        }
+        // What quiet hours hold follows the window as it is now: due at once (the next release
+        // re-checks each one against the current price) unless the new window still covers this
+        // moment, then at its end.
+        const stillQuiet =
+          settings.quietHoursEnabled &&
+          inWindow(new Date(time), settings.timeZone, settings.quietStart, settings.quietEnd);
+        const releaseAt = stillQuiet
+          ? nextAt(new Date(time), settings.quietEnd, settings.timeZone).toISOString()
+          : time;
+        await tx.run(
+          'UPDATE notifications SET held_until = ? WHERE device_key = ? AND held_until > ?',
+          [releaseAt, key, time],
+        );
         return true;
       }),
     find,
