@@ -71,6 +71,7 @@ describe('sharing the rate card in a browser', () => {
       const before = responses.length;
 
       const share = page.getByRole('button', { name: 'Share rate card' });
+      const updatedAt = await page.getByTestId('rate-updated-at').textContent();
       const [download] = await Promise.all([page.waitForEvent('download'), share.click()]);
       assert.equal(download.suggestedFilename(), 'pelno-rate-IN.png');
       const path = join(ARTIFACTS, 'rate-card.png');
@@ -113,6 +114,17 @@ describe('sharing the rate card in a browser', () => {
       assert.equal(countPixels(card, [0, 0, 78, 1350], isLit), 0);
       // The gaps between the lines stay empty.
       assert.equal(countPixels(card, [0, 710, 1080, 805], isLit), 0);
+
+      // A second share of the same rates gives the very same picture: what the idle page drew
+      // ahead of the first share (faces, glyphs, the encoder) leaves nothing of its own in it.
+      const [again] = await Promise.all([page.waitForEvent('download'), share.click()]);
+      const againPath = join(ARTIFACTS, 'rate-card-again.png');
+      await again.saveAs(againPath);
+      if ((await page.getByTestId('rate-updated-at').textContent()) === updatedAt) {
+        assert.ok(readFileSync(againPath).equals(readFileSync(path)), 'the same PNG twice');
+      } else {
+        console.log('the rates were updated between the two shares; the pictures differ');
+      }
     } finally {
       await context.close();
     }
