@@ -193,7 +193,7 @@ async function writeFloor(storage: Storage, keys: readonly string[]): Promise<vo
 /** Back to before the firing pass: every alert armed and unfired, the log empty. */
 async function reset(storage: Storage): Promise<void> {
   await storage.sql.run('DELETE FROM notifications');
-  await storage.sql.run('UPDATE alerts SET armed = 1, crossings = 0, fired_day = NULL');
+  await storage.sql.run('UPDATE alert_states SET armed = 1, crossings = 0, fired_day = NULL');
   // The reset's own writes are folded into the database file now, not by the pass's first
   // commit (SQLite checkpoints its write-ahead log on the committing thread).
   if (storage.sql.dialect === 'sqlite') await storage.sql.run('PRAGMA wal_checkpoint(TRUNCATE)');

@@ -279,7 +279,7 @@ test(
       const fromPostgres = (
         await pg.sql.all<{ column: string }>(
           `SELECT table_name || '.' || column_name AS column FROM information_schema.columns
-         WHERE table_schema = 'public' AND table_name <> 'schema_version' AND column_name <> 'rowid'`,
+         WHERE table_schema = 'public' AND table_name <> 'schema_version'`,
         )
       ).map((row) => row.column);
       assert.deepEqual(fromPostgres.sort(), fromSqlite.sort());

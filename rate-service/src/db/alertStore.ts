@@ -1,8 +1,9 @@
 // Price alerts. Every statement names the owning device's key next to the alert id, so one
 // device can never read, change or delete another device's alert, even by guessing its id.
-// Each alert also carries its evaluation state: whether it is armed, how many times it has
-// fired since its target or condition last changed, and the local day of its last daily-change
-// firing. Only a new target or condition starts an alert over; pausing and resuming keep it.
+// Each alert's evaluation state, in a short row of its own beside the alert (`alert_states`),
+// says whether it is armed, how many times it has fired since its target or condition last
+// changed, and the local day of its last daily-change firing. Only a new target or condition
+// starts an alert over; pausing and resuming keep it.
 
 import { randomUUID } from 'node:crypto';
 
@@ -186,65 +187,73 @@ function isMissingDevice(error: unknown): boolean {
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
-// A claim skips a row another instance holds locked (PostgreSQL) instead of waiting for it: a
-// peer stopped mid-transaction must not hold up this instance's pass. SQLite locks the whole
-// file for a transaction, so there is nothing to skip there.
+// Claims and re-armings write the alert's state row, never the alert's own. On PostgreSQL a
+// claim skips an alert another instance holds locked, its row or its state's, instead of
+// waiting for it: a peer stopped mid-transaction must not hold up this instance's pass, and an
+// alert being edited is looked at again by the next pass. SQLite locks the whole file for a
+// transaction, so there is nothing to skip there.
 const CLAIM_CROSSING = {
-  sqlite: `UPDATE alerts SET armed = 0, crossings = crossings + 1
-    WHERE rowid = ? AND revision = ? AND crossings = ? AND armed = 1 AND paused = 0`,
-  postgres: `UPDATE alerts SET armed = 0, crossings = crossings + 1
-    WHERE id IN (SELECT a.id FROM alerts a
-      JOIN unnest(?::text[], ?::int[], ?::int[]) AS s(id, revision, crossings)
-        ON a.id = s.id AND a.revision = s.revision AND a.crossings = s.crossings
-      WHERE a.armed = 1 AND a.paused = 0
-      FOR UPDATE OF a SKIP LOCKED)
-    RETURNING id`,
+  sqlite: `UPDATE alert_states SET armed = 0, crossings = crossings + 1
+    WHERE alert_rowid = ? AND revision = ? AND crossings = ? AND armed = 1 AND paused = 0`,
+  postgres: `UPDATE alert_states SET armed = 0, crossings = crossings + 1
+    WHERE alert_rowid IN (SELECT s.alert_rowid FROM alert_states s
+      JOIN alerts a ON a.rowid = s.alert_rowid
+      JOIN unnest(?::bigint[], ?::int[], ?::int[]) AS c(position, revision, crossings)
+        ON s.alert_rowid = c.position AND s.revision = c.revision AND s.crossings = c.crossings
+      WHERE s.armed = 1 AND s.paused = 0
+      FOR UPDATE OF a, s SKIP LOCKED)
+    RETURNING alert_rowid AS position`,
 };
 
 const CLAIM_DAY = {
-  sqlite: `UPDATE alerts SET fired_day = ?, crossings = crossings + 1
-    WHERE rowid = ? AND revision = ? AND crossings = ? AND paused = 0`,
-  postgres: `UPDATE alerts AS t SET fired_day = s.day, crossings = t.crossings + 1
-    FROM unnest(?::text[], ?::text[]) AS s(id, day)
-    WHERE t.id = s.id AND t.id IN (SELECT a.id FROM alerts a
-      JOIN unnest(?::text[], ?::int[], ?::int[]) AS c(id, revision, crossings)
-        ON a.id = c.id AND a.revision = c.revision AND a.crossings = c.crossings
-      WHERE a.paused = 0
-      FOR UPDATE OF a SKIP LOCKED)
-    RETURNING t.id`,
+  sqlite: `UPDATE alert_states SET fired_day = ?, crossings = crossings + 1
+    WHERE alert_rowid = ? AND revision = ? AND crossings = ? AND paused = 0`,
+  postgres: `UPDATE alert_states AS t SET fired_day = d.day, crossings = t.crossings + 1
+    FROM unnest(?::bigint[], ?::text[]) AS d(position, day)
+    WHERE t.alert_rowid = d.position AND t.alert_rowid IN (SELECT s.alert_rowid
+      FROM alert_states s
+      JOIN alerts a ON a.rowid = s.alert_rowid
+      JOIN unnest(?::bigint[], ?::int[], ?::int[]) AS c(position, revision, crossings)
+        ON s.alert_rowid = c.position AND s.revision = c.revision AND s.crossings = c.crossings
+      WHERE s.paused = 0
+      FOR UPDATE OF a, s SKIP LOCKED)
+    RETURNING t.alert_rowid AS position`,
 };
 
 const REARM = {
-  sqlite: 'UPDATE alerts SET armed = 1 WHERE rowid = ? AND revision = ? AND armed = 0',
-  postgres: `UPDATE alerts SET armed = 1
-    WHERE id IN (SELECT a.id FROM alerts a
-      JOIN unnest(?::text[], ?::int[]) AS s(id, revision)
-        ON a.id = s.id AND a.revision = s.revision
-      WHERE a.armed = 0
-      FOR UPDATE OF a SKIP LOCKED)`,
+  sqlite: 'UPDATE alert_states SET armed = 1 WHERE alert_rowid = ? AND revision = ? AND armed = 0',
+  postgres: `UPDATE alert_states SET armed = 1
+    WHERE alert_rowid IN (SELECT s.alert_rowid FROM alert_states s
+      JOIN alerts a ON a.rowid = s.alert_rowid
+      JOIN unnest(?::bigint[], ?::int[]) AS c(position, revision)
+        ON s.alert_rowid = c.position AND s.revision = c.revision
+      WHERE s.armed = 0
+      FOR UPDATE OF a, s SKIP LOCKED)`,
 };
 
 // Each branch reads one range of the price index.
 const CANDIDATES = `
-  SELECT rowid AS position FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+  SELECT alert_rowid AS position FROM alert_states
+    WHERE paused = 0 AND asset_id = ? AND currency = ?
     AND condition = 'above' AND armed = 1 AND target_value <= ?
-  UNION ALL SELECT rowid FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+  UNION ALL SELECT alert_rowid FROM alert_states WHERE paused = 0 AND asset_id = ? AND currency = ?
     AND condition = 'below' AND armed = 1 AND target_value >= ?
-  UNION ALL SELECT rowid FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+  UNION ALL SELECT alert_rowid FROM alert_states WHERE paused = 0 AND asset_id = ? AND currency = ?
     AND condition = 'above' AND armed = 0 AND target_value > ?
-  UNION ALL SELECT rowid FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+  UNION ALL SELECT alert_rowid FROM alert_states WHERE paused = 0 AND asset_id = ? AND currency = ?
     AND condition = 'below' AND armed = 0 AND target_value < ?
-  UNION ALL SELECT rowid FROM alerts WHERE paused = 0 AND asset_id = ? AND currency = ?
+  UNION ALL SELECT alert_rowid FROM alert_states WHERE paused = 0 AND asset_id = ? AND currency = ?
     AND condition = 'pct_change' AND target_value <= ?`;
 
 const ACTIVE_COLUMNS = `a.rowid AS position, a.id, a.device_key, a.asset_id, a.asset_label,
-  a.currency, a.condition, a.target_value, a.armed, a.crossings, a.fired_day, a.revision,
+  a.currency, a.condition, a.target_value, s.armed, s.crossings, s.fired_day, s.revision,
   d.fcm_token, d.language, d.country_code, d.time_zone, d.watched_pairs, d.quiet_hours_enabled,
   d.quiet_start, d.quiet_end`;
 
 // What a pass reads of each alert, and apart from it, of each device.
-const PASS_ALERT_COLUMNS = `rowid AS position, id, device_key, asset_id, asset_label, currency,
-  condition, target_value, armed, crossings, fired_day, revision`;
+const PASS_ALERT_COLUMNS = `a.rowid AS position, a.id, a.device_key, a.asset_id, a.asset_label,
+  a.currency, a.condition, a.target_value, s.armed, s.crossings, s.fired_day, s.revision`;
+const PASS_ALERTS = 'alerts a JOIN alert_states s ON s.alert_rowid = a.rowid';
 const PASS_DEVICE_COLUMNS = `device_key, fcm_token, language, country_code, time_zone,
   watched_pairs, quiet_hours_enabled, quiet_start, quiet_end`;
 
@@ -357,23 +366,32 @@ export function createAlertStore(
     }
     // One statement per kind for the whole slice: a round trip per firing is what a network
     // database makes slow.
+    const byPosition = new Map(claims.map((claim) => [claim.seen.position, claim.seen.id]));
+    const claim = (rows: readonly { position: number }[]) => {
+      for (const row of rows) {
+        const id = byPosition.get(row.position);
+        if (id !== undefined) claimed.add(id);
+      }
+    };
     if (crossings.length > 0) {
-      const rows = await on.all<{ id: string }>(CLAIM_CROSSING.postgres, [
-        crossings.map((seen) => seen.id),
-        crossings.map((seen) => seen.revision),
-        crossings.map((seen) => seen.crossings),
-      ]);
-      for (const row of rows) claimed.add(row.id);
+      claim(
+        await on.all<{ position: number }>(CLAIM_CROSSING.postgres, [
+          crossings.map((seen) => seen.position),
+          crossings.map((seen) => seen.revision),
+          crossings.map((seen) => seen.crossings),
+        ]),
+      );
     }
     if (days.length > 0) {
-      const rows = await on.all<{ id: string }>(CLAIM_DAY.postgres, [
-        days.map((claim) => claim.seen.id),
-        days.map((claim) => claim.day),
-        days.map((claim) => claim.seen.id),
-        days.map((claim) => claim.seen.revision),
-        days.map((claim) => claim.seen.crossings),
-      ]);
-      for (const row of rows) claimed.add(row.id);
+      claim(
+        await on.all<{ position: number }>(CLAIM_DAY.postgres, [
+          days.map((claim) => claim.seen.position),
+          days.map((claim) => claim.day),
+          days.map((claim) => claim.seen.position),
+          days.map((claim) => claim.seen.revision),
+          days.map((claim) => claim.seen.crossings),
+        ]),
+      );
     }
     return claimed;
   }
@@ -435,27 +453,35 @@ export function createAlertStore(
     update: (deviceId, alertId, change) =>
       db.transaction(async (tx) => {
         const key = deviceKey(deviceId);
-        const row = await tx.get<{ condition: AlertCondition; target_value: number }>(
-          `SELECT condition, target_value FROM alerts WHERE id = ? AND device_key = ?${
+        const row = await tx.get<{
+          rowid: number;
+          condition: AlertCondition;
+          target_value: number;
+        }>(
+          `SELECT rowid, condition, target_value FROM alerts WHERE id = ? AND device_key = ?${
             tx.dialect === 'postgres' ? ' FOR UPDATE' : ''
           }`,
           [alertId, key],
         );
         if (!row) return false;
         const condition = change.condition ?? row.condition;
+        // The state's copies of the condition, target and pause follow by trigger.
+        await tx.run(
+          `UPDATE alerts SET condition = ?, target_value = ?, paused = ?, updated_at = ?
+           WHERE id = ? AND device_key = ?`,
+          [condition, change.targetValue, change.paused ? 1 : 0, now().toISOString(), alertId, key],
+        );
         // A new target or condition starts the alert over: armed, with a new revision, so a
         // condition that holds fires once more and nothing claimed for the old revision
         // counts against the new. A pause or a resume keeps its state and its daily guard.
         const restarts = condition !== row.condition || change.targetValue !== row.target_value;
-        await tx.run(
-          restarts
-            ? `UPDATE alerts SET condition = ?, target_value = ?, paused = ?, armed = 1,
-                 fired_day = NULL, revision = revision + 1, updated_at = ?
-               WHERE id = ? AND device_key = ?`
-            : `UPDATE alerts SET condition = ?, target_value = ?, paused = ?, updated_at = ?
-               WHERE id = ? AND device_key = ?`,
-          [condition, change.targetValue, change.paused ? 1 : 0, now().toISOString(), alertId, key],
-        );
+        if (restarts) {
+          await tx.run(
+            `UPDATE alert_states SET armed = 1, fired_day = NULL, revision = revision + 1
+             WHERE alert_rowid = ?`,
+            [row.rowid],
+          );
+        }
         // What quiet hours hold was worded for the alert as it was, or for a running alert.
         if (restarts || change.paused) await tx.run(DROP_HELD, [key, alertId]);
         return true;
@@ -476,7 +502,8 @@ export function createAlertStore(
       // In storage order, which reads the table front to back instead of jumping around it.
       const rows = await db.values<ActiveRow>(
         `SELECT ${ACTIVE_COLUMNS}
-         FROM alerts a JOIN devices d ON d.device_key = a.device_key
+         FROM alerts a JOIN alert_states s ON s.alert_rowid = a.rowid
+           JOIN devices d ON d.device_key = a.device_key
          WHERE a.paused = 0 AND a.rowid > ?
          ORDER BY a.rowid LIMIT ?`,
         [afterPosition, limit],
@@ -487,7 +514,7 @@ export function createAlertStore(
     priceKeys: () =>
       db
         .all<{ asset_id: string; currency: string }>(
-          'SELECT DISTINCT asset_id, currency FROM alerts WHERE paused = 0',
+          'SELECT DISTINCT asset_id, currency FROM alert_states WHERE paused = 0',
         )
         .then((rows) => rows.map((row) => ({ assetId: row.asset_id, currency: row.currency }))),
 
@@ -513,8 +540,8 @@ export function createAlertStore(
       if (db.dialect === 'postgres') {
         rows.push(
           ...(await db.values<PassAlertRow>(
-            `SELECT ${PASS_ALERT_COLUMNS} FROM alerts
-             WHERE paused = 0 AND rowid = ANY(?::bigint[]) ORDER BY rowid`,
+            `SELECT ${PASS_ALERT_COLUMNS} FROM ${PASS_ALERTS}
+             WHERE a.paused = 0 AND a.rowid = ANY(?::bigint[]) ORDER BY a.rowid`,
             [positions],
           )),
         );
@@ -522,8 +549,8 @@ export function createAlertStore(
         for (let from = 0; from < positions.length; from += POSITIONS_AT_ONCE) {
           rows.push(
             ...(await db.values<PassAlertRow>(
-              `SELECT ${PASS_ALERT_COLUMNS} FROM alerts
-               WHERE paused = 0 AND rowid IN (${POSITION_LIST}) ORDER BY rowid`,
+              `SELECT ${PASS_ALERT_COLUMNS} FROM ${PASS_ALERTS}
+               WHERE a.paused = 0 AND a.rowid IN (${POSITION_LIST}) ORDER BY a.rowid`,
               padded(positions, from, 0),
             )),
           );
@@ -606,13 +633,17 @@ export function createAlertStore(
         for (const alert of seen) await on.run(REARM.sqlite, [alert.position, alert.revision]);
         return;
       }
-      await on.run(REARM.postgres, [seen.map((alert) => alert.id), seen.map((a) => a.revision)]);
+      await on.run(REARM.postgres, [
+        seen.map((alert) => alert.position),
+        seen.map((alert) => alert.revision),
+      ]);
     },
 
     async unchanged(seen) {
       // A plain read: it never waits for a row lock, and sees the last committed state.
       const row = await db.get<{ armed: number }>(
-        'SELECT armed FROM alerts WHERE id = ? AND revision = ? AND crossings = ? AND paused = 0',
+        `SELECT s.armed FROM alerts a JOIN alert_states s ON s.alert_rowid = a.rowid
+         WHERE a.id = ? AND s.revision = ? AND s.crossings = ? AND s.paused = 0`,
         [seen.id, seen.revision, seen.crossings],
       );
       return row !== undefined && (seen.condition === 'pct_change' || row.armed === 1);
@@ -620,7 +651,9 @@ export function createAlertStore(
 
     async state(alertId) {
       const row = await db.get<AlertRow & { revision: number }>(
-        `SELECT ${ALERT_COLUMNS}, revision FROM alerts WHERE id = ?`,
+        `SELECT a.id, a.asset_id, a.asset_label, a.currency, a.condition, a.target_value,
+           a.paused, s.revision
+         FROM alerts a JOIN alert_states s ON s.alert_rowid = a.rowid WHERE a.id = ?`,
         [alertId],
       );
       return row ? { ...alertOf(row), revision: row.revision } : undefined;

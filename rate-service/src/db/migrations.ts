@@ -310,4 +310,111 @@ export const MIGRATIONS: readonly Migration[] = [
     WHERE paused = 0;
   `,
   },
+  {
+    // An alert's evaluation state moves to a short row of its own, beside copies of what a pass
+    // selects alerts by (asset, currency, condition, target, paused), which triggers keep in step
+    // with the alert: a pass's claims and re-armings rewrite these rows and their index, not the
+    // alert's whole row. SQLite's alerts get their row number as a declared column, so that the
+    // state's link to it survives a VACUUM (which may renumber undeclared row numbers); the
+    // table is rebuilt for it, its rows, numbers and state kept.
+    sqlite: `
+  CREATE TABLE alerts_numbered (
+    rowid INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    device_key TEXT NOT NULL REFERENCES devices (device_key) ON DELETE CASCADE,
+    asset_id TEXT NOT NULL,
+    asset_label TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    condition TEXT NOT NULL CHECK (condition IN ('above', 'below', 'pct_change')),
+    target_value REAL NOT NULL CHECK (target_value > 0),
+    paused INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) STRICT;
+  INSERT INTO alerts_numbered (rowid, id, device_key, asset_id, asset_label, currency, condition,
+      target_value, paused, created_at, updated_at)
+    SELECT rowid, id, device_key, asset_id, asset_label, currency, condition, target_value,
+      paused, created_at, updated_at
+    FROM alerts;
+  CREATE TEMP TABLE moved_states AS
+    SELECT rowid AS alert_rowid, armed, crossings, fired_day, revision FROM alerts;
+  DROP TABLE alerts;
+  ALTER TABLE alerts_numbered RENAME TO alerts;
+  CREATE INDEX alerts_by_device ON alerts (device_key, created_at);
+
+  CREATE TABLE alert_states (
+    alert_rowid INTEGER PRIMARY KEY REFERENCES alerts (rowid) ON DELETE CASCADE,
+    asset_id TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    condition TEXT NOT NULL,
+    target_value REAL NOT NULL,
+    paused INTEGER NOT NULL,
+    armed INTEGER NOT NULL DEFAULT 1,
+    crossings INTEGER NOT NULL DEFAULT 0,
+    fired_day TEXT,
+    revision INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  INSERT INTO alert_states (alert_rowid, asset_id, currency, condition, target_value, paused,
+      armed, crossings, fired_day, revision)
+    SELECT a.rowid, a.asset_id, a.currency, a.condition, a.target_value, a.paused, m.armed,
+      m.crossings, m.fired_day, m.revision
+    FROM alerts a JOIN moved_states m ON m.alert_rowid = a.rowid;
+  DROP TABLE moved_states;
+  CREATE INDEX alert_states_by_price
+    ON alert_states (asset_id, currency, condition, armed, target_value) WHERE paused = 0;
+
+  CREATE TRIGGER alerts_state_new AFTER INSERT ON alerts BEGIN
+    INSERT INTO alert_states (alert_rowid, asset_id, currency, condition, target_value, paused)
+    VALUES (new.rowid, new.asset_id, new.currency, new.condition, new.target_value, new.paused);
+  END;
+  CREATE TRIGGER alerts_state_rule AFTER UPDATE OF condition, target_value, paused ON alerts
+  BEGIN
+    UPDATE alert_states
+    SET condition = new.condition, target_value = new.target_value, paused = new.paused
+    WHERE alert_rowid = new.rowid;
+  END;
+  `,
+    postgres: `
+  CREATE TABLE alert_states (
+    alert_rowid BIGINT PRIMARY KEY REFERENCES alerts (rowid) ON DELETE CASCADE,
+    asset_id TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    condition TEXT NOT NULL,
+    target_value DOUBLE PRECISION NOT NULL,
+    paused INTEGER NOT NULL,
+    armed INTEGER NOT NULL DEFAULT 1,
+    crossings INTEGER NOT NULL DEFAULT 0,
+    fired_day TEXT,
+    revision INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO alert_states (alert_rowid, asset_id, currency, condition, target_value, paused,
+      armed, crossings, fired_day, revision)
+    SELECT rowid, asset_id, currency, condition, target_value, paused, armed, crossings,
+      fired_day, revision
+    FROM alerts;
+  DROP INDEX alerts_by_price;
+  ALTER TABLE alerts DROP COLUMN armed, DROP COLUMN crossings, DROP COLUMN fired_day,
+    DROP COLUMN revision;
+  CREATE INDEX alert_states_by_price
+    ON alert_states (asset_id, currency, condition, armed, target_value) WHERE paused = 0;
+
+  CREATE FUNCTION alert_state_new() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO alert_states (alert_rowid, asset_id, currency, condition, target_value, paused)
+    VALUES (NEW.rowid, NEW.asset_id, NEW.currency, NEW.condition, NEW.target_value, NEW.paused);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER alerts_state_new AFTER INSERT ON alerts
+    FOR EACH ROW EXECUTE FUNCTION alert_state_new();
+  CREATE FUNCTION alert_state_rule() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE alert_states
+    SET condition = NEW.condition, target_value = NEW.target_value, paused = NEW.paused
+    WHERE alert_rowid = NEW.rowid;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER alerts_state_rule AFTER UPDATE OF condition, target_value, paused ON alerts
+    FOR EACH ROW EXECUTE FUNCTION alert_state_rule();
+  `,
+  },
 ];
