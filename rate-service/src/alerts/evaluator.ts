@@ -172,20 +172,35 @@ export async function evaluateAlerts(deps: PassDeps, now: Date): Promise<PassRes
 
     const outcome = await write(deps, rearms, firings);
     retry ||= outcome.retry;
+    // Handing a notice to the notifier queues it for push delivery, which sends it on its own;
+    // the slice's notices are handed over together instead of each waiting for the last.
+    const deliveries: Promise<boolean>[] = [];
     for (const { firing: done, id } of outcome.written) {
       if (done.heldUntil !== undefined) {
         held += 1;
         continue;
       }
       fired += 1;
-      await deliver(
-        deps.notifier,
-        storage.notifications,
-        { deviceKey: done.alert.deviceKey, fcmToken: done.alert.device.fcmToken },
-        { ...done.notification, id },
-        deps.logger,
+      const { notification } = done;
+      deliveries.push(
+        deliver(
+          deps.notifier,
+          storage.notifications,
+          { deviceKey: done.alert.deviceKey, fcmToken: done.alert.device.fcmToken },
+          {
+            id,
+            kind: notification.kind,
+            title: notification.title,
+            body: notification.body,
+            assetId: notification.assetId,
+            alertId: notification.alertId,
+            rate: notification.rate,
+          },
+          deps.logger,
+        ),
       );
     }
+    await Promise.all(deliveries);
   }
   return { alerts: count, fired, held, retry };
 }
