@@ -499,14 +499,15 @@ export function createAlertStore(
       }),
 
     async active(afterPosition, limit) {
-      // In storage order, which reads the table front to back instead of jumping around it.
+      // In storage order, which reads the table front to back instead of jumping around it. The
+      // range is named for the states too: PostgreSQL would otherwise join all of them.
       const rows = await db.values<ActiveRow>(
         `SELECT ${ACTIVE_COLUMNS}
          FROM alerts a JOIN alert_states s ON s.alert_rowid = a.rowid
            JOIN devices d ON d.device_key = a.device_key
-         WHERE a.paused = 0 AND a.rowid > ?
+         WHERE a.paused = 0 AND a.rowid > ? AND s.alert_rowid > ?
          ORDER BY a.rowid LIMIT ?`,
-        [afterPosition, limit],
+        [afterPosition, afterPosition, limit],
       );
       return activeOf(rows);
     },
