@@ -142,3 +142,32 @@ test('committed writes reach the database file without waiting for a large log',
     reopened.close();
   }
 });
+
+test('a file another process holds locked answers 409 after the wait, then writes go on', async () => {
+  const databasePath = join(tempDir(), 'pelno.db');
+  const app = buildServer({ databasePath, logger: false, webRoot: null, now: clock });
+  const register = () =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/devices/register',
+      payload: registration('device-waiting'),
+    });
+  const other = new Database(databasePath);
+  try {
+    assert.equal((await register()).statusCode, 200);
+    other.exec('BEGIN IMMEDIATE');
+    const blocked = await register();
+    assert.equal(blocked.statusCode, 409);
+    assert.deepEqual(blocked.json(), {
+      error: 'The data is being changed by another request right now; try again',
+    });
+    // Reads go on meanwhile: the log lets readers past a writer.
+    assert.equal((await listAlerts(app, 'device-waiting')).length, 0);
+    other.exec('ROLLBACK');
+    assert.equal((await register()).statusCode, 200);
+  } finally {
+    if (other.inTransaction) other.exec('ROLLBACK');
+    other.close();
+    await app.close();
+  }
+});

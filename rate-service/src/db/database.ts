@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations';
-import type { Queryable, SqlDatabase } from './sql';
+import { StoreBusyError, StoreUnavailableError, type Queryable, type SqlDatabase } from './sql';
 
 export const IN_MEMORY = ':memory:';
 
@@ -71,7 +71,9 @@ export function openSqlite(path: string): SqlDatabase {
   // would otherwise let another request's statements run inside it.
   let queue: Promise<unknown> = Promise.resolve();
   function serial<T>(work: () => Promise<T>): Promise<T> {
-    const result = queue.then(work, work);
+    const result = queue.then(work, work).catch((error: unknown) => {
+      throw storeError(error);
+    });
     queue = result.catch(() => undefined);
     return result;
   }
@@ -108,6 +110,20 @@ export function openSqlite(path: string): SqlDatabase {
         if (db.open) db.close();
       }),
   };
+}
+
+/**
+ * SQLite's own failures as the store reports them: the file locked by another process past the
+ * busy wait is data being changed (409, as a lock wait on PostgreSQL); a file that cannot be
+ * read or written (I/O error, full disk, read-only or unopenable file) is an outage (503). Any
+ * other error, a broken constraint say, stays as it is.
+ */
+function storeError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || error instanceof StoreUnavailableError) return error;
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code)) return new StoreBusyError(error);
+  if (/^SQLITE_(IOERR|FULL|CANTOPEN|READONLY)/.test(code)) return new StoreUnavailableError(error);
+  return error;
 }
 
 // Checkpoints (copying the write-ahead log back into the database file, and syncing both) run
