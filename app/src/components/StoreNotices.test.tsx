@@ -69,8 +69,9 @@ describe('the store’s own messages', () => {
         baseUrl: server.url,
       });
       await renderApp(store);
-      // The shell's later tabs load the notification log once drawn.
-      await waitFor(() => expect(store.notificationsState).toBe('loaded'));
+      // The shell's later tabs load the notification log once drawn: after a frame and a round
+      // trip to the service, which on a busy machine can take more than the default second.
+      await waitFor(() => expect(store.notificationsState).toBe('loaded'), { timeout: 5_000 });
       expect(store.serverDataDeleted).toBe(true);
       await act(async () => {
         await store.sendTestPush();

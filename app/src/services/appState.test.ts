@@ -201,11 +201,20 @@ describe('hydrate', () => {
       cachedRatesShown: () => shown,
     });
     const hydrated = store.hydrate();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(store.loaded).toBe(true);
-    expect(paths().includes('GET /api/v1/rates/snapshot')).toBe(!isCached);
-    show();
-    await hydrated;
+    const isAsked = () => paths().includes('GET /api/v1/rates/snapshot');
+    try {
+      await waitFor(() => store.loaded);
+      if (isCached) {
+        // Nothing may be asked for while the cached rates are not yet on screen.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(isAsked()).toBe(false);
+      } else {
+        await waitFor(isAsked);
+      }
+    } finally {
+      show();
+      await hydrated;
+    }
     expect(paths()[0]).toBe('GET /api/v1/rates/snapshot');
     expect(store.snapshot?.fromCache).toBe(false);
   });
@@ -322,7 +331,7 @@ describe('refreshAll', () => {
     const { store, preferences } = makeStore({ initial: { device_id: 'dev-1' } });
     await store.hydrate();
     const first = store.refreshAll();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => calls === 1); // the first request is with the service, held
     await store.refreshAll();
     expect(store.snapshot?.updatedAt).toBe('new');
     expect(store.loading).toBe(true);
@@ -348,7 +357,7 @@ describe('refreshAll', () => {
     });
     await store.hydrate();
     const first = store.refreshAll();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => calls === 1); // the first request is with the service, held
     await store.refreshAll();
     expect(store.snapshot?.updatedAt).toBe('cached');
     releaseFirst();

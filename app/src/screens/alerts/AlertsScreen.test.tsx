@@ -1,5 +1,5 @@
 // The Alerts tab and its sheets against a real local rate service.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { StubServer, type RecordedRequest } from '../../../test/stubServer';
@@ -171,6 +171,14 @@ describe('Alerts tab', () => {
       await press(within(screen.getByTestId('alert-row-a1')).getByLabelText('Delete'));
       expect(screen.queryByTestId(/^alert-row-/)).toBeNull();
       await press(screen.getByText(en.undo));
+      // Stored again in one or two round trips (the pause is a change of its own).
+      await waitFor(
+        () => {
+          expect(screen.getByTestId('alert-row-again')).toBeOnTheScreen();
+          expect(screen.queryByTestId('alert-paused-again') !== null).toBe(paused);
+        },
+        { timeout: 5_000 },
+      );
       const { deviceId: _device, ...created } = bodyOf(requests('POST')[0]);
       const {
         id: _id,
