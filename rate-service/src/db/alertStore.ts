@@ -143,29 +143,8 @@ type AlertRow = {
   paused: number;
 };
 
-// An active alert's row as the pass reads it: an array of ACTIVE_COLUMNS' values, in order.
-type ActiveRow = readonly [
-  position: number,
-  id: string,
-  deviceKey: string,
-  assetId: string,
-  assetLabel: string,
-  currency: string,
-  condition: AlertCondition,
-  targetValue: number,
-  armed: number,
-  crossings: number,
-  firedDay: string | null,
-  revision: number,
-  fcmToken: string,
-  language: string,
-  countryCode: string,
-  timeZone: string,
-  watchedPairs: string,
-  quietHoursEnabled: number,
-  quietStart: string,
-  quietEnd: string,
-];
+// An active alert's row as the scan reads it: an array of ACTIVE_COLUMNS' values, in order.
+type ActiveRow = readonly [...PassAlertRow, ...DeviceFields];
 
 const ALERT_COLUMNS = 'id, asset_id, asset_label, currency, condition, target_value, paused';
 
@@ -272,8 +251,8 @@ type PassAlertRow = readonly [
   revision: number,
 ];
 
-type PassDeviceRow = readonly [
-  deviceKey: string,
+/** What the pass and the scan read of an alert's device, besides its key. */
+type DeviceFields = readonly [
   fcmToken: string,
   language: string,
   countryCode: string,
@@ -283,6 +262,8 @@ type PassDeviceRow = readonly [
   quietStart: string,
   quietEnd: string,
 ];
+
+type PassDeviceRow = readonly [deviceKey: string, ...DeviceFields];
 
 const POSITIONS_AT_ONCE = 500;
 const POSITION_LIST = Array.from({ length: POSITIONS_AT_ONCE }, () => '?').join(', ');
@@ -297,6 +278,28 @@ function padded<T>(values: readonly T[], from: number, filler: T): T[] {
 const DROP_HELD =
   'DELETE FROM notifications WHERE device_key = ? AND alert_id = ? AND held_until IS NOT NULL';
 
+function deviceOf([
+  fcmToken,
+  language,
+  countryCode,
+  timeZone,
+  watchedPairs,
+  quietHoursEnabled,
+  quietStart,
+  quietEnd,
+]: DeviceFields): ActiveAlert['device'] {
+  return {
+    fcmToken,
+    language,
+    countryCode,
+    timeZone,
+    watchedPairs: pairsOf(watchedPairs),
+    quietHoursEnabled: quietHoursEnabled === 1,
+    quietStart,
+    quietEnd,
+  };
+}
+
 function activeOf(rows: readonly ActiveRow[]): ActiveAlert[] {
   // A device's alerts share one device record, its pairs read once.
   const devicesSeen = new Map<string, ActiveAlert['device']>();
@@ -305,16 +308,7 @@ function activeOf(rows: readonly ActiveRow[]): ActiveAlert[] {
     const [armed, crossings, firedDay, revision] = [row[8], row[9], row[10], row[11]];
     let device = devicesSeen.get(key);
     if (!device) {
-      device = {
-        fcmToken: row[12],
-        language: row[13],
-        countryCode: row[14],
-        timeZone: row[15],
-        watchedPairs: pairsOf(row[16]),
-        quietHoursEnabled: row[17] === 1,
-        quietStart: row[18],
-        quietEnd: row[19],
-      };
+      device = deviceOf(row.slice(12) as unknown as DeviceFields);
       devicesSeen.set(key, device);
     }
     return {
@@ -578,18 +572,7 @@ export function createAlertStore(
           );
         }
       }
-      for (const row of deviceRows) {
-        devices.set(row[0], {
-          fcmToken: row[1],
-          language: row[2],
-          countryCode: row[3],
-          timeZone: row[4],
-          watchedPairs: pairsOf(row[5]),
-          quietHoursEnabled: row[6] === 1,
-          quietStart: row[7],
-          quietEnd: row[8],
-        });
-      }
+      for (const [key, ...fields] of deviceRows) devices.set(key, deviceOf(fields));
       const active: ActiveAlert[] = [];
       for (const row of rows) {
         const device = devices.get(row[2]);
