@@ -468,6 +468,12 @@ for (const engine of engines) {
           [['USD → INR is now 85.6000 INR; crossed 85.0000 at 23:00', '2026-03-10T23:30:00.000Z']],
         ],
         [
+          // The crossing's time is then said as the clock there read it.
+          'registered again from Dubai, where it is 23:00: held to 07:00 there',
+          (rig) => register(rig.app, 'person', { timeZone: 'Asia/Dubai' }),
+          [['USD → INR is now 85.6000 INR; crossed 85.0000 at 21:30', '2026-03-11T03:30:00.000Z']],
+        ],
+        [
           'quiet hours now over (ending at 00:15): released at once',
           (rig) => patchSettings(rig, { quietEnd: '00:15' }),
           [['USD → INR is now 85.6000 INR; crossed 85.0000 at 23:00', '2026-03-10T19:05:00.000Z']],

@@ -104,7 +104,10 @@ export type DeviceSchedule = {
 };
 
 export type DeviceStore = {
-  /** Creates or refreshes the profile; keeps its created time, schedule and sync code. */
+  /**
+   * Creates or refreshes the profile; keeps its created time, schedule and sync code. What quiet
+   * hours hold follows a new time zone, as for a settings update.
+   */
   register(deviceId: string, registration: Registration): Promise<string>;
   /**
    * Replaces the profile's settings; false when the device is unknown (a profile is made only
@@ -131,6 +134,35 @@ export type DeviceStore = {
 };
 
 /** The columns a settings update writes, in the order of `settingValues`. */
+type QuietRow = {
+  readonly time_zone: string;
+  readonly quiet_hours_enabled: number;
+  readonly quiet_start: string;
+  readonly quiet_end: string;
+};
+
+/**
+ * What quiet hours hold follows the window as it is now: due at once (the next release re-checks
+ * each one against the current price) unless the window still covers this moment, then at its
+ * end.
+ */
+async function retimeHeld(
+  tx: Queryable,
+  key: string,
+  time: string,
+  window: Pick<DeviceSettings, 'quietHoursEnabled' | 'quietStart' | 'quietEnd' | 'timeZone'>,
+): Promise<void> {
+  const at = new Date(time);
+  const stillQuiet =
+    window.quietHoursEnabled && inWindow(at, window.timeZone, window.quietStart, window.quietEnd);
+  const releaseAt = stillQuiet ? nextAt(at, window.quietEnd, window.timeZone).toISOString() : time;
+  await tx.run('UPDATE notifications SET held_until = ? WHERE device_key = ? AND held_until > ?', [
+    releaseAt,
+    key,
+    time,
+  ]);
+}
+
 const SETTING_COLUMNS = [
   'language',
   'country_code',
@@ -258,19 +290,28 @@ export function createDeviceStore(db: SqlDatabase, now: () => Date): DeviceStore
     async register(deviceId, registration) {
       // A profile already there keeps its schedule: registration carries none, and the
       // defaults hold until the device's first settings update.
-      const row = await db.get<{ sync_code: string }>(
-        `INSERT INTO devices (${COLUMNS}) VALUES (${placeholders})
-         ON CONFLICT (device_key) DO UPDATE SET fcm_token = excluded.fcm_token,
-           language = excluded.language, country_code = excluded.country_code,
-           home_currency = excluded.home_currency, time_zone = excluded.time_zone,
-           watched_pairs = excluded.watched_pairs, settings_known = 1,
-           next_summary_at = CASE WHEN devices.time_zone = excluded.time_zone
-             THEN devices.next_summary_at END,
-           updated_at = excluded.updated_at
-         RETURNING sync_code`,
-        values(deviceId, { ...DEFAULT_SETTINGS, ...registration }, registration.fcmToken, true),
-      );
-      return (row as { sync_code: string }).sync_code;
+      return db.transaction(async (tx) => {
+        const row = (await tx.get<QuietRow & { sync_code: string }>(
+          `INSERT INTO devices (${COLUMNS}) VALUES (${placeholders})
+           ON CONFLICT (device_key) DO UPDATE SET fcm_token = excluded.fcm_token,
+             language = excluded.language, country_code = excluded.country_code,
+             home_currency = excluded.home_currency, time_zone = excluded.time_zone,
+             watched_pairs = excluded.watched_pairs, settings_known = 1,
+             next_summary_at = CASE WHEN devices.time_zone = excluded.time_zone
+               THEN devices.next_summary_at END,
+             updated_at = excluded.updated_at
+           RETURNING sync_code, time_zone, quiet_hours_enabled, quiet_start, quiet_end`,
+          values(deviceId, { ...DEFAULT_SETTINGS, ...registration }, registration.fcmToken, true),
+        )) as QuietRow & { sync_code: string };
+        // The time zone may be new: what quiet hours hold follows it.
+        await retimeHeld(tx, deviceKey(deviceId), now().toISOString(), {
+          quietHoursEnabled: row.quiet_hours_enabled === 1,
+          quietStart: row.quiet_start,
+          quietEnd: row.quiet_end,
+          timeZone: row.time_zone,
+        });
+        return row.sync_code;
+      });
     },
     updateSettings: (deviceId, settings) =>
       db.transaction(async (tx) => {
@@ -290,19 +331,7 @@ export function createDeviceStore(db: SqlDatabase, now: () => Date): DeviceStore
             [key],
           );
         }
-        // What quiet hours hold follows the window as it is now: due at once (the next release
-        // re-checks each one against the current price) unless the new window still covers this
-        // moment, then at its end.
-        const stillQuiet =
-          settings.quietHoursEnabled &&
-          inWindow(new Date(time), settings.timeZone, settings.quietStart, settings.quietEnd);
-        const releaseAt = stillQuiet
-          ? nextAt(new Date(time), settings.quietEnd, settings.timeZone).toISOString()
-          : time;
-        await tx.run(
-          'UPDATE notifications SET held_until = ? WHERE device_key = ? AND held_until > ?',
-          [releaseAt, key, time],
-        );
+        await retimeHeld(tx, key, time, settings);
         return true;
       }),
     find,
