@@ -110,8 +110,7 @@ function priceWriter(facts: Omit<AlertFacts, 'targetValue' | 'value'>): (value: 
       gold: metal.asset.startsWith('gold'),
     });
   }
-  const decimals = facts.isPair ? 4 : 2;
-  return (value) => `${value.toFixed(decimals)} ${currency}`;
+  return (value) => `${fixed(value, facts.isPair)} ${currency}`;
 }
 
 export function alertNotification(code: string, facts: AlertFacts): Words {
