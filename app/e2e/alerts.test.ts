@@ -179,6 +179,12 @@ describe('price alerts in a browser', () => {
       // A second alert from the tab's own button, on a watched pair: it is listed first.
       await page.getByRole('button', { name: texts.addAlert }).click();
       const picker = page.getByRole('button', { name: `${texts.selectAsset}: USD → INR` });
+      // The picker's floating label is drawn whole, not cut to an unmeasured field's width.
+      const cut = await page
+        .getByTestId('create-alert-sheet')
+        .getByText(texts.selectAsset, { exact: true })
+        .evaluateAll((labels) => labels.map((label) => label.scrollWidth - label.clientWidth));
+      assert.ok(cut.length > 0 && cut.every((overflow) => overflow <= 1), `label cut by ${cut}`);
       await picker.click();
       const myr = page.getByRole('menuitem', { name: 'MYR → INR' });
       await myr.waitFor();

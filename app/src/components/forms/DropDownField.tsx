@@ -106,15 +106,19 @@ export function DropDownField<K extends string>({
   );
 }
 
-/** The field's value as one line of text that ends in "…" when it does not fit. */
+/**
+ * The field's value as one line of text that ends in "…" when it does not fit. It reports its
+ * layout as the text box would: the field sizes its floating label from that width.
+ */
 type RenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
 
-function shownValue({ style, value, testID }: RenderProps) {
+function shownValue({ style, value, testID, onLayout }: RenderProps) {
   return (
     <Text
       style={[style as StyleProp<TextStyle>, styles.value]}
       numberOfLines={1}
       ellipsizeMode="tail"
+      onLayout={onLayout}
       testID={testID}
     >
       {value}
